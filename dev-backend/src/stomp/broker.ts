@@ -1,0 +1,392 @@
+import { HttpError, unauthorized } from '../http-error.ts';
+import type { Logger } from '../logger.ts';
+import type { UserRecord } from '../state.ts';
+import {
+  encodeFrame,
+  FrameParser,
+  header,
+  StompProtocolError,
+  type StompFrame,
+} from './frame.ts';
+
+/** What a SEND handler learns about the message it handles. */
+export interface SendContext {
+  /** The signed-in user of the connection, read afresh for each message; null for guests. */
+  user: UserRecord | null;
+  /** The `:name` segments of the destination pattern. */
+  params: Record<string, string>;
+  /** The body parsed as JSON (undefined for an empty body). */
+  body: unknown;
+  destination: string;
+  sessionId: string;
+  /** The signed-in user, or a 401 rejection of the message for a guest connection. */
+  requireUser(): UserRecord;
+}
+
+/**
+ * Handles a SEND to an application destination. Throwing an `HttpError` rejects the message:
+ * it is logged and dropped (or answered with ERROR when the client asked for a receipt).
+ */
+export type SendHandler = (message: SendContext) => void | Promise<void>;
+
+/** How the broker reaches one client connection (SockJS in production, a fake in tests). */
+export interface StompTransport {
+  send(text: string): void;
+  close(): void;
+}
+
+export interface StompSession {
+  readonly id: string;
+  /** Feeds data received from the client. */
+  receive(data: string): void;
+  /** Tells the broker that the transport has closed. */
+  closed(): void;
+}
+
+export interface BrokerOptions {
+  /** Resolves the bearer token of a CONNECT frame to a user id; null when not valid. */
+  authenticate(token: string): number | null;
+  findUser(id: number): UserRecord | undefined;
+  log: Logger;
+  maxFrameBytes?: number;
+}
+
+interface Route {
+  pattern: string;
+  regex: RegExp;
+  names: string[];
+  handler: SendHandler;
+}
+
+interface Subscription {
+  id: string;
+  destination: string;
+}
+
+const SERVER_NAME = 'meetora-dev/1.0';
+
+/**
+ * A small in-memory STOMP 1.2 broker. Clients subscribe to topics and SEND to application
+ * destinations registered with `onSend`; the application broadcasts with `publish`.
+ * Acknowledgement mode is always "auto", transactions are not supported, and the server sends
+ * no heart-beats (SockJS keeps the connection alive).
+ */
+export class StompBroker {
+  private readonly routes: Route[] = [];
+  private readonly sessions = new Map<string, Session>();
+  private sessionCounter = 0;
+  private messageCounter = 0;
+
+  constructor(private readonly options: BrokerOptions) {}
+
+  /**
+   * Registers the handler of an application destination. `pattern` is a destination whose
+   * segments may be `:name` placeholders, e.g. "/app/chat/:eventId/sendMessage".
+   */
+  onSend(pattern: string, handler: SendHandler): void {
+    const names: string[] = [];
+    const source = pattern
+      .split('/')
+      .map((segment) => {
+        if (segment.startsWith(':')) {
+          names.push(segment.slice(1));
+          return '([^/]+)';
+        }
+        return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    if (this.routes.some((r) => r.pattern === pattern)) {
+      throw new Error(`The destination ${pattern} already has a handler.`);
+    }
+    this.routes.push({ pattern, regex: new RegExp(`^${source}$`), names, handler });
+  }
+
+  /** Sends `body` as JSON to every subscriber of `destination`; returns how many got it. */
+  publish(destination: string, body: unknown): number {
+    const json = JSON.stringify(body) ?? 'null';
+    let delivered = 0;
+    for (const session of this.sessions.values()) {
+      delivered += session.deliver(destination, json, () => String(++this.messageCounter));
+    }
+    return delivered;
+  }
+
+  /** Number of subscriptions to `destination` across all connections. */
+  subscriberCount(destination: string): number {
+    let count = 0;
+    for (const session of this.sessions.values()) count += session.countSubscriptions(destination);
+    return count;
+  }
+
+  /** Opens the broker side of a new client connection. */
+  open(transport: StompTransport): StompSession {
+    const id = `s${++this.sessionCounter}`;
+    const session = new Session(id, transport, this, this.options);
+    this.sessions.set(id, session);
+    return session;
+  }
+
+  /** @internal */
+  forget(id: string): void {
+    this.sessions.delete(id);
+  }
+
+  /** @internal */
+  route(destination: string): { route: Route; params: Record<string, string> } | undefined {
+    for (const route of this.routes) {
+      const match = route.regex.exec(destination);
+      if (match) {
+        const params: Record<string, string> = {};
+        route.names.forEach((name, i) => (params[name] = match[i + 1] ?? ''));
+        return { route, params };
+      }
+    }
+    return undefined;
+  }
+
+  /** Closes every connection (used when the server stops). */
+  closeAll(): void {
+    for (const session of [...this.sessions.values()]) session.terminate();
+  }
+}
+
+class Session implements StompSession {
+  private readonly parser: FrameParser;
+  private connected = false;
+  private ended = false;
+  private userId: number | null = null;
+  private readonly subscriptions = new Map<string, Subscription>();
+  /** Frames are handled one after the other, also when a handler is asynchronous. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly id: string,
+    private readonly transport: StompTransport,
+    private readonly broker: StompBroker,
+    private readonly options: BrokerOptions,
+  ) {
+    this.parser = new FrameParser(options.maxFrameBytes);
+  }
+
+  receive(data: string): void {
+    if (this.ended) return;
+    let frames: StompFrame[];
+    try {
+      frames = this.parser.push(data);
+    } catch (err) {
+      this.queue = this.queue.then(() => this.fail(errorText(err)));
+      return;
+    }
+    for (const frame of frames) {
+      this.queue = this.queue.then(() => (this.ended ? undefined : this.handle(frame)));
+    }
+  }
+
+  closed(): void {
+    this.ended = true;
+    this.subscriptions.clear();
+    this.broker.forget(this.id);
+  }
+
+  terminate(): void {
+    if (this.ended) return;
+    this.closed();
+    this.transport.close();
+  }
+
+  deliver(destination: string, json: string, nextMessageId: () => string): number {
+    if (this.ended || !this.connected) return 0;
+    let delivered = 0;
+    for (const sub of this.subscriptions.values()) {
+      if (sub.destination !== destination) continue;
+      this.transport.send(
+        encodeFrame(
+          'MESSAGE',
+          {
+            subscription: sub.id,
+            'message-id': `${this.id}-${nextMessageId()}`,
+            destination,
+            'content-type': 'application/json',
+          },
+          json,
+        ),
+      );
+      delivered += 1;
+    }
+    return delivered;
+  }
+
+  countSubscriptions(destination: string): number {
+    let count = 0;
+    for (const sub of this.subscriptions.values()) if (sub.destination === destination) count++;
+    return count;
+  }
+
+  private async handle(frame: StompFrame): Promise<void> {
+    const receipt = frame.command === 'CONNECT' || frame.command === 'STOMP'
+      ? undefined
+      : header(frame, 'receipt');
+    try {
+      if (!this.connected) {
+        if (frame.command !== 'CONNECT' && frame.command !== 'STOMP') {
+          throw new StompProtocolError(`Expected CONNECT, got ${frame.command}.`);
+        }
+        this.connect(frame);
+        return;
+      }
+      switch (frame.command) {
+        case 'SEND':
+          await this.handleSend(frame, receipt);
+          break;
+        case 'SUBSCRIBE':
+          this.subscribe(frame);
+          break;
+        case 'UNSUBSCRIBE':
+          this.subscriptions.delete(required(frame, 'id'));
+          break;
+        case 'ACK':
+        case 'NACK':
+          required(frame, 'id'); // every subscription acknowledges automatically
+          break;
+        case 'DISCONNECT':
+          if (receipt !== undefined) this.transport.send(encodeFrame('RECEIPT', { 'receipt-id': receipt }));
+          this.terminate();
+          return;
+        case 'CONNECT':
+        case 'STOMP':
+          throw new StompProtocolError('The connection is already established.');
+        case 'BEGIN':
+        case 'COMMIT':
+        case 'ABORT':
+          throw new StompProtocolError('Transactions are not supported.');
+        default:
+          throw new StompProtocolError(`Unknown command ${frame.command}.`);
+      }
+      if (receipt !== undefined && !this.ended) {
+        this.transport.send(encodeFrame('RECEIPT', { 'receipt-id': receipt }));
+      }
+    } catch (err) {
+      if (err instanceof StompProtocolError) {
+        this.fail(err.message, receipt);
+      } else {
+        this.options.log.error(`STOMP ${frame.command} failed on ${this.id}`, err);
+        this.fail('The server could not handle the frame.', receipt);
+      }
+    }
+  }
+
+  private connect(frame: StompFrame): void {
+    const versions = header(frame, 'accept-version');
+    if (versions !== undefined && !versions.split(',').map((v) => v.trim()).includes('1.2')) {
+      this.transport.send(
+        encodeFrame('ERROR', { version: '1.2', message: 'Supported protocol versions are 1.2' }),
+      );
+      this.terminate();
+      return;
+    }
+    // A missing, expired or unknown token gives a guest connection rather than a refusal:
+    // clients reconnect with the same header again and again otherwise.
+    const token = bearer(header(frame, 'Authorization') ?? header(frame, 'authorization'));
+    this.userId = token === undefined ? null : this.options.authenticate(token);
+    this.connected = true;
+    const user = this.currentUser();
+    this.transport.send(
+      encodeFrame('CONNECTED', {
+        version: '1.2',
+        'heart-beat': '0,0',
+        server: SERVER_NAME,
+        session: this.id,
+        'user-name': user ? String(user.id) : undefined,
+      }),
+    );
+  }
+
+  private subscribe(frame: StompFrame): void {
+    const id = required(frame, 'id');
+    const destination = required(frame, 'destination');
+    if (this.subscriptions.has(id)) {
+      throw new StompProtocolError(`The subscription id ${id} is already in use.`);
+    }
+    const ack = header(frame, 'ack') ?? 'auto';
+    if (!['auto', 'client', 'client-individual'].includes(ack)) {
+      throw new StompProtocolError(`Unknown ack mode ${ack}.`);
+    }
+    this.subscriptions.set(id, { id, destination });
+  }
+
+  private async handleSend(frame: StompFrame, receipt: string | undefined): Promise<void> {
+    const destination = required(frame, 'destination');
+    try {
+      const found = this.broker.route(destination);
+      if (!found) throw new HttpError(404, `Nothing handles messages sent to ${destination}.`);
+      const body = parseBody(frame);
+      const user = this.currentUser();
+      await found.route.handler({
+        user,
+        params: found.params,
+        body,
+        destination,
+        sessionId: this.id,
+        requireUser: () => {
+          if (!user) throw unauthorized('Sign in to send messages.');
+          return user;
+        },
+      });
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      // The client does not wait for answers: a rejected message is dropped and the
+      // connection stays. Only a client that asked for a receipt hears about it.
+      this.options.log.warn(`STOMP SEND to ${destination} rejected (${err.status}): ${err.message}`);
+      if (receipt !== undefined) throw new StompProtocolError(err.message);
+    }
+  }
+
+  private currentUser(): UserRecord | null {
+    if (this.userId === null) return null;
+    const user = this.options.findUser(this.userId);
+    return user && user.active ? user : null;
+  }
+
+  /** Sends an ERROR frame and closes the connection, as STOMP requires. */
+  private fail(message: string, receipt?: string): void {
+    if (this.ended) return;
+    this.transport.send(
+      encodeFrame(
+        'ERROR',
+        { message, 'receipt-id': receipt, 'content-type': 'text/plain' },
+        message,
+      ),
+    );
+    this.terminate();
+  }
+}
+
+function required(frame: StompFrame, name: string): string {
+  const value = header(frame, name);
+  if (value === undefined || value === '') {
+    throw new StompProtocolError(`The ${frame.command} frame needs a "${name}" header.`);
+  }
+  return value;
+}
+
+function bearer(value: string | undefined): string | undefined {
+  const match = value === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(value);
+  return match?.[1];
+}
+
+function parseBody(frame: StompFrame): unknown {
+  if (frame.body.length === 0) return undefined;
+  const type = header(frame, 'content-type');
+  if (type !== undefined && !/^(application\/json|text\/plain)\b/i.test(type)) {
+    throw new HttpError(415, `Message bodies must be JSON, not ${type}.`);
+  }
+  try {
+    return JSON.parse(frame.body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'The message body is not valid JSON.');
+  }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof StompProtocolError ? err.message : 'The frame could not be read.';
+}

@@ -1,0 +1,106 @@
+import { expect, test } from '@playwright/test';
+import { signInViaForm, signInViaStorage } from './support/session';
+
+test.describe('guards for guests', () => {
+  test('a guest opening /profil lands on /login and the address is kept as returnUrl', async ({ page }) => {
+    await page.goto('/profil');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('returnUrl'))).toBe('/profil');
+  });
+
+  test('the whole address, query included, is kept', async ({ page }) => {
+    await page.goto('/event/update/7?x=1');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('returnUrl'))).toBe('/event/update/7?x=1');
+  });
+
+  test('"/" sends a guest to /welcome', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+
+  test('an address that matches no route ends on the landing page', async ({ page }) => {
+    await page.goto('/no/such/page');
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+});
+
+test.describe('server rendering', () => {
+  test('the page rendered for "/" is French, without running any script', async ({ request }) => {
+    const response = await request.get('/', { headers: { 'Accept-Language': 'en-US,en' } });
+    expect(response.status()).toBe(200);
+    const html = await response.text();
+    expect(html).toMatch(/<html lang="fr"/);
+    expect(html).toContain('ng-server-context="ssr"');
+    // French texts of the header and landing screen are already in the markup.
+    expect(html).toContain('Se connecter');
+    expect(html).not.toContain('>Sign in<');
+  });
+
+  test('the browser takes over without fetching the translations again', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'fr-FR' });
+    const page = await context.newPage();
+    const translationRequests: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/assets/i18n/')) translationRequests.push(req.url());
+    });
+    await page.goto('/welcome');
+    await expect(page.locator('app-header')).toContainText('Se connecter');
+    await page.waitForLoadState('networkidle');
+    expect(translationRequests).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('fr');
+    await context.close();
+  });
+
+  test('an English browser switches to English after hydration and stores the language', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto('/welcome');
+    await expect(page.locator('app-header')).toContainText('Sign in');
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await context.close();
+  });
+});
+
+test.describe('signed-in state', () => {
+  test('signing in returns to the address the guard kept', async ({ page }) => {
+    await page.goto('/profil');
+    await expect(page).toHaveURL(/\/login$/);
+    await signInViaForm(page);
+    await expect(page).toHaveURL(/\/profil$/);
+    expect(await page.evaluate(() => localStorage.getItem('returnUrl'))).toBeNull();
+  });
+
+  test('a reload keeps the session written to local storage', async ({ page, request }) => {
+    await signInViaStorage(page, request);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/event$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/event$/);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/event$/);
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('auth_user') ?? 'null'));
+    expect(user?.email).toBe('alice@meetora.test');
+  });
+
+  test('corrupt stored user starts signed out and keeps other keys', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('access_token', 'a');
+        localStorage.setItem('refresh_token', 'r');
+        localStorage.setItem('auth_user', '{not json');
+        localStorage.setItem('app_theme', 'light');
+      }
+    });
+    await page.goto('/event');
+    await expect(page).toHaveURL(/\/login$/);
+    const keys = await page.evaluate(() => ({
+      access: localStorage.getItem('access_token'),
+      user: localStorage.getItem('auth_user'),
+      theme: localStorage.getItem('app_theme'),
+    }));
+    expect(keys).toEqual({ access: null, user: null, theme: 'light' });
+  });
+});

@@ -1,0 +1,28 @@
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideClientHydration, withEventReplay } from '@angular/platform-browser';
+import { provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { MessageService } from 'primeng/api';
+import { providePrimeNG } from 'primeng/config';
+import { routes } from './app.routes';
+import { jwtInterceptor } from './core/http/jwt.interceptor';
+import { MeetoraPreset } from './core/theme/meetora-preset';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    // Zoneless: events that fire together are handled in one change-detection pass.
+    provideZonelessChangeDetection(),
+    provideRouter(routes, withComponentInputBinding(), withRouterConfig({ paramsInheritanceStrategy: 'always' })),
+    provideHttpClient(withFetch(), withInterceptors([jwtInterceptor])),
+    provideBrowserGlobalErrorListeners(),
+    providePrimeNG({ theme: { preset: MeetoraPreset, options: { darkModeSelector: 'none' } } }),
+    MessageService,
+    provideTranslateService({
+      fallbackLang: 'fr',
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    provideClientHydration(withEventReplay()),
+  ],
+};

@@ -1,0 +1,99 @@
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import { ChangeDetectionStrategy, Component, PLATFORM_ID, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { PrimeNG } from 'primeng/config';
+import { ToastModule } from 'primeng/toast';
+import { filter, map } from 'rxjs';
+import { AuthStore } from './auth/auth.store';
+import { environment } from './environment/environment';
+import { HeaderComponent } from './header/header.component';
+import { chooseLanguage } from './i18n/choose-language';
+import { LANG_STORAGE_KEY } from './i18n/language.constants';
+import { NativeShellService } from './native/native-shell.service';
+import { PendingInviteStore } from './pending-invite/pending-invite.store';
+import { SeoService } from './seo/seo.service';
+import { BrowserStorage } from './storage/browser-storage.service';
+import { ThemeStore } from './theme/theme.store';
+
+/** The root of the application: restores the stored state, picks the language and lays out the page. */
+@Component({
+  selector: 'app-root',
+  imports: [RouterOutlet, ToastModule, HeaderComponent],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly router = inject(Router);
+  private readonly authStore = inject(AuthStore);
+  private readonly themeStore = inject(ThemeStore);
+  private readonly pendingInviteStore = inject(PendingInviteStore);
+  private readonly translate = inject(TranslateService);
+  private readonly primeng = inject(PrimeNG);
+  private readonly seoService = inject(SeoService);
+  private readonly nativeShell = inject(NativeShellService);
+  private readonly storage = inject(BrowserStorage);
+  private readonly document = inject(DOCUMENT);
+  private readonly isBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+
+  private readonly lastNavigationUrl = toSignal(
+    this.router.events.pipe(
+      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    { initialValue: null },
+  );
+
+  /** True on the sign-in page, where the header is left out. */
+  readonly isLoginPage = computed(() => {
+    const url = this.lastNavigationUrl();
+    if (url !== null) {
+      return url.includes('/login');
+    }
+    return this.isBrowser && this.document.location.pathname.includes('/login');
+  });
+
+  constructor() {
+    this.authStore.init();
+    this.themeStore.init();
+    this.seoService.init();
+    this.pendingInviteStore.init();
+    this.nativeShell.init();
+    this.initLanguage();
+    this.addAdvertisingScript();
+  }
+
+  /** Chooses the interface language and keeps the stored language and the kit's texts in step with it. */
+  initLanguage(): void {
+    if (!this.isBrowser) {
+      this.translate.use('fr');
+      return;
+    }
+    const lang = chooseLanguage(this.storage.get(LANG_STORAGE_KEY), this.translate.getBrowserLang());
+    // Registered before the first load starts, so a load answered at once (from the
+    // server's transfer cache) is seen as well.
+    this.translate.onLangChange.subscribe(({ lang: loaded, translations }) => {
+      this.storage.set(LANG_STORAGE_KEY, loaded);
+      const kitTexts = (translations as Record<string, unknown> | undefined)?.['primeng'];
+      if (kitTexts && typeof kitTexts === 'object') {
+        this.primeng.setTranslation(kitTexts);
+      }
+    });
+    this.translate.use(lang);
+  }
+
+  /** The advertising network's script, only when the deployment names an account and a script. */
+  private addAdvertisingScript(): void {
+    const { adsClient, adsScriptUrl } = environment;
+    if (!adsClient || !adsScriptUrl) {
+      return;
+    }
+    const script = this.document.createElement('script');
+    script.async = true;
+    script.crossOrigin = 'anonymous';
+    script.src = `${adsScriptUrl}?client=${encodeURIComponent(adsClient)}`;
+    this.document.head.appendChild(script);
+  }
+}
