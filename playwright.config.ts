@@ -43,7 +43,7 @@ export default defineConfig({
     env: {
       PORT: port,
       BACKEND_PORT: backendPort,
-      DIST_DIR: 'dist/e2e',
+      DIST_DIR: `dist/e2e-${port}`,
       SITE_ORIGIN: baseURL,
       // Short-lived access tokens would make the suite flaky; renewal is tested on its own.
       ACCESS_TOKEN_TTL_SECONDS: '900',

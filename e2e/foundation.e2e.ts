@@ -30,11 +30,13 @@ test.describe('server rendering', () => {
     const response = await request.get('/', { headers: { 'Accept-Language': 'en-US,en' } });
     expect(response.status()).toBe(200);
     const html = await response.text();
-    expect(html).toMatch(/<html lang="fr"/);
-    expect(html).toContain('ng-server-context="ssr"');
-    // French texts of the header and landing screen are already in the markup.
-    expect(html).toContain('Se connecter');
-    expect(html).not.toContain('>Sign in<');
+    const has = (text: string) => html.includes(text);
+    expect(has('<html lang="fr"'), 'lang attribute').toBe(true);
+    expect(has('ng-server-context="ssr"'), 'rendered on the server').toBe(true);
+    // French texts of the header and the landing screen are already in the markup.
+    expect(has('Se connecter'), 'French header').toBe(true);
+    expect(has('Organisez vos événements entre amis'), 'French landing title').toBe(true);
+    expect(has('Sign in'), 'no English text').toBe(false);
   });
 
   test('the browser takes over without fetching the translations again', async ({ browser }) => {

@@ -1,7 +1,7 @@
 // Builds the application for the end-to-end port and runs the Playwright tests against it.
 //   E2E_PORT          the application's port during the tests (default 4300)
 //   E2E_BACKEND_PORT  the development backend's port during the tests (default 18080)
-//   E2E_SKIP_BUILD=1  reuse an existing dist/e2e build
+//   E2E_SKIP_BUILD=1  reuse the existing build for that port (dist/e2e-<port>)
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './find-chromium.mjs';
 
@@ -13,7 +13,7 @@ if (!findChromium()) {
 if (process.env.E2E_SKIP_BUILD !== '1') {
   const build = spawnSync(process.execPath, ['tools/build.mjs'], {
     stdio: 'inherit',
-    env: { ...process.env, SITE_ORIGIN: `http://localhost:${port}`, OUTPUT_PATH: 'dist/e2e' },
+    env: { ...process.env, SITE_ORIGIN: `http://localhost:${port}`, OUTPUT_PATH: `dist/e2e-${port}` },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

@@ -37,12 +37,14 @@ export function configFromEnv(env: Env): Config {
     host: text(env, 'HOST') ?? defaultConfig.host,
     port: integer(env, 'PORT', 0, 65535) ?? defaultConfig.port,
     siteOrigin: origin(env, 'SITE_ORIGIN') ?? defaultConfig.siteOrigin,
-    accessTokenTtlSeconds: seconds(env, 'ACCESS_TOKEN_TTL_SECONDS') ?? defaultConfig.accessTokenTtlSeconds,
+    accessTokenTtlSeconds:
+      seconds(env, 'ACCESS_TOKEN_TTL_SECONDS') ?? defaultConfig.accessTokenTtlSeconds,
     refreshTokenTtlSeconds:
       seconds(env, 'REFRESH_TOKEN_TTL_SECONDS') ?? defaultConfig.refreshTokenTtlSeconds,
     verificationTokenTtlSeconds:
       seconds(env, 'VERIFICATION_TOKEN_TTL_SECONDS') ?? defaultConfig.verificationTokenTtlSeconds,
-    resetTokenTtlSeconds: seconds(env, 'RESET_TOKEN_TTL_SECONDS') ?? defaultConfig.resetTokenTtlSeconds,
+    resetTokenTtlSeconds:
+      seconds(env, 'RESET_TOKEN_TTL_SECONDS') ?? defaultConfig.resetTokenTtlSeconds,
     seedFile: text(env, 'SEED_FILE') ?? defaultConfig.seedFile,
     logRequests: flag(env, 'LOG_REQUESTS') ?? defaultConfig.logRequests,
   };

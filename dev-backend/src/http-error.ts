@@ -54,7 +54,11 @@ export function errorHandler(log: Logger): ErrorRequestHandler {
   };
 }
 
-function describe(err: unknown): { status: number; message: string; headers: Record<string, string> } {
+function describe(err: unknown): {
+  status: number;
+  message: string;
+  headers: Record<string, string>;
+} {
   if (err instanceof HttpError) {
     return { status: err.status, message: err.message, headers: err.headers };
   }
@@ -69,7 +73,11 @@ function describe(err: unknown): { status: number; message: string; headers: Rec
         return { status: 413, message: 'The request body is too large.', headers: {} };
       case 'encoding.unsupported':
       case 'charset.unsupported':
-        return { status: 415, message: 'The request body has an unsupported encoding.', headers: {} };
+        return {
+          status: 415,
+          message: 'The request body has an unsupported encoding.',
+          headers: {},
+        };
       default:
         if (status >= 400 && status < 500) {
           return { status, message: 'The request body could not be read.', headers: {} };

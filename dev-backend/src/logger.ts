@@ -8,7 +8,8 @@ export interface Logger {
 export const consoleLogger: Logger = {
   info: (message) => console.log(message),
   warn: (message) => console.warn(message),
-  error: (message, err) => (err === undefined ? console.error(message) : console.error(message, err)),
+  error: (message, err) =>
+    err === undefined ? console.error(message) : console.error(message, err),
 };
 
 export const silentLogger: Logger = {

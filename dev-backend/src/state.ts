@@ -77,19 +77,17 @@ export function findUserByEmail(state: State, email: string): UserRecord | undef
 export async function createState(seed: Seed, nowMs: number): Promise<State> {
   const createdAt = new Date(nowMs).toISOString();
   const users = await Promise.all(
-    seed.users.map(
-      async (u): Promise<UserRecord> => ({
-        id: u.id,
-        firstName: u.firstName,
-        lastName: u.lastName,
-        email: normalizeEmail(u.email),
-        passwordHash: await hashPassword(seed.demoPassword),
-        birthDate: u.birthDate,
-        photo: u.photo,
-        active: u.active,
-        createdAt,
-      }),
-    ),
+    seed.users.map(async (u): Promise<UserRecord> => ({
+      id: u.id,
+      firstName: u.firstName,
+      lastName: u.lastName,
+      email: normalizeEmail(u.email),
+      passwordHash: await hashPassword(seed.demoPassword),
+      birthDate: u.birthDate,
+      photo: u.photo,
+      active: u.active,
+      createdAt,
+    })),
   );
   return {
     users: new Map(users.map((u) => [u.id, u])),

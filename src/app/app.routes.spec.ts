@@ -1,9 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ActivatedRouteSnapshot, Router, provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  Router,
+  provideRouter,
+  withComponentInputBinding,
+  withRouterConfig,
+} from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { routes } from './app.routes';
@@ -20,7 +27,13 @@ import { ShoppingComponent } from './features/shopping/shopping.component';
 import { TricountComponent } from './features/tricount/tricount.component';
 import { SheetsComponent } from './features/sheets/sheets.component';
 
-const user = { id: 1, firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', birthDate: null };
+const user = {
+  id: 1,
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada@example.com',
+  birthDate: null,
+};
 
 async function open(url: string, signedIn: boolean) {
   if (signedIn) {
@@ -32,7 +45,12 @@ async function open(url: string, signedIn: boolean) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideRouter(routes, withComponentInputBinding(), withRouterConfig({ paramsInheritanceStrategy: 'always' })),
+      provideTranslateService(),
+      provideRouter(
+        routes,
+        withComponentInputBinding(),
+        withRouterConfig({ paramsInheritanceStrategy: 'always' }),
+      ),
     ],
   });
   const harness = await RouterTestingHarness.create();
@@ -55,15 +73,15 @@ describe('routes', () => {
   afterEach(() => localStorage.clear());
 
   describe('for a signed-in user', () => {
-    it.each<[string, Type<unknown>, string, Record<string, string | undefined>]>([
-      ['/event', EventComponent, '/event', {}],
-      ['/event/create', FormEventComponent, '/event/create', { id: undefined }],
-      ['/event/update/9', FormEventComponent, '/event/update/9', { id: '9' }],
-      ['/profil/update', ProfileEditComponent, '/profil/update', {}],
-      ['/', EventComponent, '/event', {}],
-      ['/login', EventComponent, '/event', {}],
-      ['/no/such/page', EventComponent, '/event', {}],
-    ])('%s lands on its screen at %s', async (address, type, finalUrl, inputs) => {
+    it.each<[string, string, Type<unknown>, Record<string, string | undefined>]>([
+      ['/event', '/event', EventComponent, {}],
+      ['/event/create', '/event/create', FormEventComponent, { id: undefined }],
+      ['/event/update/9', '/event/update/9', FormEventComponent, { id: '9' }],
+      ['/profil/update', '/profil/update', ProfileEditComponent, {}],
+      ['/', '/event', EventComponent, {}],
+      ['/login', '/event', EventComponent, {}],
+      ['/no/such/page', '/event', EventComponent, {}],
+    ])('%s lands on its screen at %s', async (address, finalUrl, type, inputs) => {
       const { component, url } = await open(address, true);
 
       expect(component).toBeInstanceOf(type);
@@ -80,15 +98,18 @@ describe('routes', () => {
       ['/event/5/shopping', ShoppingComponent],
       ['/event/5/tricount', TricountComponent],
       ['/event/5/sheets', SheetsComponent],
-    ])('%s shows its screen inside the event page, both receiving the id', async (address, childType) => {
-      const { component, harness } = await open(address, true);
+    ])(
+      '%s shows its screen inside the event page, both receiving the id',
+      async (address, childType) => {
+        const { component, harness } = await open(address, true);
 
-      expect(component).toBeInstanceOf(EventDetailComponent);
-      expect(inputOf(component, 'id')).toBe('5');
-      const child = harness.routeDebugElement!.query(By.directive(childType));
-      expect(child).not.toBeNull();
-      expect(inputOf(child.componentInstance, 'id')).toBe('5');
-    });
+        expect(component).toBeInstanceOf(EventDetailComponent);
+        expect(inputOf(component, 'id')).toBe('5');
+        const child = harness.routeDebugElement!.query(By.directive(childType));
+        expect(child).not.toBeNull();
+        expect(inputOf(child.componentInstance, 'id')).toBe('5');
+      },
+    );
   });
 
   describe('for a guest in a browser', () => {
@@ -126,12 +147,34 @@ describe('routes', () => {
 
   describe('route data', () => {
     it.each<[string, object]>([
-      ['/welcome', { titleKey: 'seo.home.title', robots: 'index, follow', canonicalPath: '/', jsonLdType: 'homepage' }],
-      ['/register', { titleKey: 'seo.home.title', descriptionKey: 'seo.register.description', robots: 'noindex, nofollow' }],
+      [
+        '/welcome',
+        {
+          titleKey: 'seo.home.title',
+          robots: 'index, follow',
+          canonicalPath: '/',
+          jsonLdType: 'homepage',
+        },
+      ],
+      [
+        '/register',
+        {
+          titleKey: 'seo.home.title',
+          descriptionKey: 'seo.register.description',
+          robots: 'noindex, nofollow',
+        },
+      ],
       ['/contact', { titleKey: 'seo.contact.title', robots: 'index, follow' }],
       ['/event/5/feed', { robots: 'noindex, nofollow' }],
-      ['/event/5/tricount', { titleKey: 'seo.expenses.title', descriptionKey: 'seo.expenses.description', robots: 'noindex, nofollow' }],
-    ])('%s carries %o', async (address, expected) => {
+      [
+        '/event/5/tricount',
+        {
+          titleKey: 'seo.expenses.title',
+          descriptionKey: 'seo.expenses.description',
+          robots: 'noindex, nofollow',
+        },
+      ],
+    ])('%s carries its page data', async (address, expected) => {
       const { data } = await open(address, false);
 
       expect(data).toMatchObject(expected);

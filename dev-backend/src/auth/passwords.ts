@@ -17,9 +17,14 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   const key = await derive(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join(
-    '$',
-  );
+  return [
+    'scrypt',
+    COST.N,
+    COST.r,
+    COST.p,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -45,12 +50,17 @@ export async function verifyAgainstNothing(password: string): Promise<false> {
   return false;
 }
 
+export const MAX_PASSWORD_LENGTH = 128;
+
 export const PASSWORD_SPECIALS = '!@#$%^&*(),.?":{}|<>';
 
 /** The rules every new password follows; empty when the password is acceptable. */
 export function passwordProblems(password: string): string[] {
   const problems: string[] = [];
   if (password.length < 8) problems.push('The password must have at least 8 characters.');
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    problems.push(`The password must have at most ${MAX_PASSWORD_LENGTH} characters.`);
+  }
   if (![...PASSWORD_SPECIALS].some((c) => password.includes(c))) {
     problems.push(`The password must contain a special character (one of ${PASSWORD_SPECIALS}).`);
   }

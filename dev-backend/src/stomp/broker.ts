@@ -1,13 +1,7 @@
 import { HttpError, unauthorized } from '../http-error.ts';
 import type { Logger } from '../logger.ts';
 import type { UserRecord } from '../state.ts';
-import {
-  encodeFrame,
-  FrameParser,
-  header,
-  StompProtocolError,
-  type StompFrame,
-} from './frame.ts';
+import { encodeFrame, FrameParser, header, StompProtocolError, type StompFrame } from './frame.ts';
 
 /** What a SEND handler learns about the message it handles. */
 export interface SendContext {
@@ -223,9 +217,10 @@ class Session implements StompSession {
   }
 
   private async handle(frame: StompFrame): Promise<void> {
-    const receipt = frame.command === 'CONNECT' || frame.command === 'STOMP'
-      ? undefined
-      : header(frame, 'receipt');
+    const receipt =
+      frame.command === 'CONNECT' || frame.command === 'STOMP'
+        ? undefined
+        : header(frame, 'receipt');
     try {
       if (!this.connected) {
         if (frame.command !== 'CONNECT' && frame.command !== 'STOMP') {
@@ -249,7 +244,8 @@ class Session implements StompSession {
           required(frame, 'id'); // every subscription acknowledges automatically
           break;
         case 'DISCONNECT':
-          if (receipt !== undefined) this.transport.send(encodeFrame('RECEIPT', { 'receipt-id': receipt }));
+          if (receipt !== undefined)
+            this.transport.send(encodeFrame('RECEIPT', { 'receipt-id': receipt }));
           this.terminate();
           return;
         case 'CONNECT':
@@ -277,7 +273,13 @@ class Session implements StompSession {
 
   private connect(frame: StompFrame): void {
     const versions = header(frame, 'accept-version');
-    if (versions !== undefined && !versions.split(',').map((v) => v.trim()).includes('1.2')) {
+    if (
+      versions !== undefined &&
+      !versions
+        .split(',')
+        .map((v) => v.trim())
+        .includes('1.2')
+    ) {
       this.transport.send(
         encodeFrame('ERROR', { version: '1.2', message: 'Supported protocol versions are 1.2' }),
       );
@@ -336,7 +338,9 @@ class Session implements StompSession {
       if (!(err instanceof HttpError)) throw err;
       // The client does not wait for answers: a rejected message is dropped and the
       // connection stays. Only a client that asked for a receipt hears about it.
-      this.options.log.warn(`STOMP SEND to ${destination} rejected (${err.status}): ${err.message}`);
+      this.options.log.warn(
+        `STOMP SEND to ${destination} rejected (${err.status}): ${err.message}`,
+      );
       if (receipt !== undefined) throw new StompProtocolError(err.message);
     }
   }

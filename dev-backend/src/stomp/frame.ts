@@ -62,7 +62,8 @@ function skipHeartBeats(buf: Buffer, pos: number): number {
   while (pos < buf.length) {
     if (buf[pos] === LF) pos += 1;
     else if (buf[pos] === CR && buf[pos + 1] === LF) pos += 2;
-    else if (buf[pos] === CR && pos + 1 === buf.length) break; // the LF may still come
+    else if (buf[pos] === CR && pos + 1 === buf.length)
+      break; // the LF may still come
     else break;
   }
   return pos;

@@ -24,7 +24,13 @@ import { BrowserStorage } from '../../core/storage/browser-storage.service';
         <label for="mail">E-mail</label>
         <input id="mail" name="mail" type="email" autocomplete="username" formControlName="mail" />
         <label for="password">Password</label>
-        <input id="password" name="password" type="password" autocomplete="current-password" formControlName="password" />
+        <input
+          id="password"
+          name="password"
+          type="password"
+          autocomplete="current-password"
+          formControlName="password"
+        />
         @if (error()) {
           <p class="error" role="alert">{{ error() }}</p>
         }

@@ -9,7 +9,14 @@ import { User } from '../models/user.model';
 import { AuthResponse } from './auth.model';
 import { AuthStore } from './auth.store';
 
-const user: User = { id: 7, firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', photo: null, birthDate: '1990-12-10' };
+const user: User = {
+  id: 7,
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada@example.com',
+  photo: null,
+  birthDate: '1990-12-10',
+};
 const loginUrl = `${environment.apiURL}/auth/login`;
 const logoutUrl = `${environment.apiURL}/auth/logout`;
 
@@ -35,11 +42,17 @@ function setup(platform: 'browser' | 'server' = 'browser') {
     ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-  return { store: TestBed.inject(AuthStore), http: TestBed.inject(HttpTestingController), navigate };
+  return {
+    store: TestBed.inject(AuthStore),
+    http: TestBed.inject(HttpTestingController),
+    navigate,
+  };
 }
 
 function storedKeys(): Record<string, string | null> {
-  return Object.fromEntries(Object.keys({ ...localStorage }).map((key) => [key, localStorage.getItem(key)]));
+  return Object.fromEntries(
+    Object.keys({ ...localStorage }).map((key) => [key, localStorage.getItem(key)]),
+  );
 }
 
 describe('AuthStore', () => {
@@ -60,18 +73,21 @@ describe('AuthStore', () => {
       expect(store.refreshToken()).toBe('r1');
     });
 
-    it.each(['access_token', 'refresh_token', 'auth_user'])('stays signed out without "%s" and leaves the other keys', (missing) => {
-      storeSignedIn();
-      localStorage.removeItem(missing);
-      const before = storedKeys();
+    it.each(['access_token', 'refresh_token', 'auth_user'])(
+      'stays signed out without "%s" and leaves the other keys',
+      (missing) => {
+        storeSignedIn();
+        localStorage.removeItem(missing);
+        const before = storedKeys();
 
-      const { store } = setup();
+        const { store } = setup();
 
-      expect(store.isAuthenticated()).toBe(false);
-      expect(store.user()).toBeNull();
-      expect(store.accessToken()).toBeNull();
-      expect(storedKeys()).toEqual(before);
-    });
+        expect(store.isAuthenticated()).toBe(false);
+        expect(store.user()).toBeNull();
+        expect(store.accessToken()).toBeNull();
+        expect(storedKeys()).toEqual(before);
+      },
+    );
 
     it('treats an empty access token as missing', () => {
       storeSignedIn();
@@ -124,14 +140,20 @@ describe('AuthStore', () => {
       expect(store.isAuthenticated()).toBe(true);
       expect(store.currentUser()).toEqual(user);
       expect(store.refreshToken()).toBe('r2');
-      expect(storedKeys()).toEqual({ access_token: 'a2', refresh_token: 'r2', auth_user: JSON.stringify(user) });
+      expect(storedKeys()).toEqual({
+        access_token: 'a2',
+        refresh_token: 'r2',
+        auth_user: JSON.stringify(user),
+      });
     });
 
     it('passes on an answer without access token and stays signed out', () => {
       const { store, http } = setup();
       const received: unknown[] = [];
 
-      store.login({ mail: 'ada@example.com', password: 'secret' }).subscribe((answer) => received.push(answer));
+      store
+        .login({ mail: 'ada@example.com', password: 'secret' })
+        .subscribe((answer) => received.push(answer));
       http.expectOne(loginUrl).flush({ refreshToken: 'r2', user });
 
       expect(received).toEqual([{ refreshToken: 'r2', user }]);
@@ -144,8 +166,12 @@ describe('AuthStore', () => {
       const { store, http } = setup();
       let status = 0;
 
-      store.login({ mail: 'ada@example.com', password: 'wrong' }).subscribe({ error: (e) => (status = e.status) });
-      http.expectOne(loginUrl).flush({ message: 'not activated' }, { status: 403, statusText: 'Forbidden' });
+      store
+        .login({ mail: 'ada@example.com', password: 'wrong' })
+        .subscribe({ error: (e) => (status = e.status) });
+      http
+        .expectOne(loginUrl)
+        .flush({ message: 'not activated' }, { status: 403, statusText: 'Forbidden' });
 
       expect(status).toBe(403);
       expect(store.isAuthenticated()).toBe(false);
@@ -166,7 +192,11 @@ describe('AuthStore', () => {
       http.expectNone(logoutUrl);
       expect(store.isAuthenticated()).toBe(false);
       expect([store.user(), store.accessToken(), store.refreshToken()]).toEqual([null, null, null]);
-      expect(storedKeys()).toEqual({ lang: 'fr', returnUrl: '/profil', pending_invite: '{"eventId":3,"code":"x"}' });
+      expect(storedKeys()).toEqual({
+        lang: 'fr',
+        returnUrl: '/profil',
+        pending_invite: '{"eventId":3,"code":"x"}',
+      });
       expect(navigate).toHaveBeenCalledWith('/login');
 
       let completed = false;
@@ -199,7 +229,11 @@ describe('AuthStore', () => {
 
       expect([store.accessToken(), store.refreshToken()]).toEqual(['a3', 'r3']);
       expect(store.currentUser()).toEqual(user);
-      expect(storedKeys()).toEqual({ access_token: 'a3', refresh_token: 'r3', auth_user: JSON.stringify(user) });
+      expect(storedKeys()).toEqual({
+        access_token: 'a3',
+        refresh_token: 'r3',
+        auth_user: JSON.stringify(user),
+      });
     });
 
     it('updateUser writes the user and keeps the tokens', () => {
@@ -211,7 +245,11 @@ describe('AuthStore', () => {
 
       expect(store.currentUser()).toEqual(changed);
       expect(store.accessToken()).toBe('a1');
-      expect(storedKeys()).toEqual({ access_token: 'a1', refresh_token: 'r1', auth_user: JSON.stringify(changed) });
+      expect(storedKeys()).toEqual({
+        access_token: 'a1',
+        refresh_token: 'r1',
+        auth_user: JSON.stringify(changed),
+      });
     });
   });
 

@@ -1,6 +1,13 @@
 import { computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { patchState, signalStore, withComputed, withHooks, withMethods, withState } from '@ngrx/signals';
+import {
+  patchState,
+  signalStore,
+  withComputed,
+  withHooks,
+  withMethods,
+  withState,
+} from '@ngrx/signals';
 import { Observable, of, tap } from 'rxjs';
 
 import { User } from '../models/user.model';
@@ -29,72 +36,81 @@ export const AuthStore = signalStore(
     isAuthenticated: computed(() => user() !== null && !!accessToken()),
     currentUser: computed(() => user()),
   })),
-  withMethods((store, authService = inject(AuthService), storage = inject(BrowserStorage), router = inject(Router)) => ({
-    /** Restores the state when all three keys are stored; leaves it unchanged otherwise. */
-    init(): void {
-      const accessToken = storage.get(ACCESS_TOKEN_KEY);
-      const refreshToken = storage.get(REFRESH_TOKEN_KEY);
-      const userJson = storage.get(AUTH_USER_KEY);
-      if (!accessToken || !refreshToken || !userJson) {
-        return;
-      }
-      let user: User | null = null;
-      try {
-        user = JSON.parse(userJson) as User | null;
-      } catch {
-        user = null;
-      }
-      if (user === null || typeof user !== 'object') {
+  withMethods(
+    (
+      store,
+      authService = inject(AuthService),
+      storage = inject(BrowserStorage),
+      router = inject(Router),
+    ) => ({
+      /** Restores the state when all three keys are stored; leaves it unchanged otherwise. */
+      init(): void {
+        const accessToken = storage.get(ACCESS_TOKEN_KEY);
+        const refreshToken = storage.get(REFRESH_TOKEN_KEY);
+        const userJson = storage.get(AUTH_USER_KEY);
+        if (!accessToken || !refreshToken || !userJson) {
+          return;
+        }
+        let user: User | null = null;
+        try {
+          user = JSON.parse(userJson) as User | null;
+        } catch {
+          user = null;
+        }
+        if (user === null || typeof user !== 'object') {
+          storage.remove(ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, AUTH_USER_KEY);
+          return;
+        }
+        patchState(store, { user, accessToken, refreshToken });
+      },
+
+      /** Signs in when the caller subscribes; an answer without an access token changes nothing. */
+      login(request: LoginRequest): Observable<AuthResponse> {
+        return authService.login(request).pipe(
+          tap((response) => {
+            if (!response?.accessToken) {
+              return;
+            }
+            storage.set(ACCESS_TOKEN_KEY, response.accessToken);
+            storage.set(REFRESH_TOKEN_KEY, response.refreshToken);
+            storage.set(AUTH_USER_KEY, JSON.stringify(response.user));
+            patchState(store, {
+              accessToken: response.accessToken,
+              refreshToken: response.refreshToken,
+              user: response.user,
+            });
+          }),
+        );
+      },
+
+      /**
+       * Ends the sign-in state at once and navigates to "/login". The returned request revokes the
+       * refresh token and is sent only if the caller subscribes; as the state is already cleared,
+       * it leaves without a bearer header. Without a refresh token it completes without sending anything.
+       */
+      logout(): Observable<void> {
+        const refreshToken = store.refreshToken();
+        const request: Observable<void> = refreshToken
+          ? authService.logout(refreshToken)
+          : of(undefined);
         storage.remove(ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, AUTH_USER_KEY);
-        return;
-      }
-      patchState(store, { user, accessToken, refreshToken });
-    },
+        patchState(store, signedOut);
+        void router.navigateByUrl('/login');
+        return request;
+      },
 
-    /** Signs in when the caller subscribes; an answer without an access token changes nothing. */
-    login(request: LoginRequest): Observable<AuthResponse> {
-      return authService.login(request).pipe(
-        tap((response) => {
-          if (!response?.accessToken) {
-            return;
-          }
-          storage.set(ACCESS_TOKEN_KEY, response.accessToken);
-          storage.set(REFRESH_TOKEN_KEY, response.refreshToken);
-          storage.set(AUTH_USER_KEY, JSON.stringify(response.user));
-          patchState(store, {
-            accessToken: response.accessToken,
-            refreshToken: response.refreshToken,
-            user: response.user,
-          });
-        }),
-      );
-    },
+      setNewTokens(tokens: TokenPair): void {
+        storage.set(ACCESS_TOKEN_KEY, tokens.accessToken);
+        storage.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
+        patchState(store, { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken });
+      },
 
-    /**
-     * Ends the sign-in state at once and navigates to "/login". The returned request revokes the
-     * refresh token and is sent only if the caller subscribes; as the state is already cleared,
-     * it leaves without a bearer header. Without a refresh token it completes without sending anything.
-     */
-    logout(): Observable<void> {
-      const refreshToken = store.refreshToken();
-      const request: Observable<void> = refreshToken ? authService.logout(refreshToken) : of(undefined);
-      storage.remove(ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, AUTH_USER_KEY);
-      patchState(store, signedOut);
-      void router.navigateByUrl('/login');
-      return request;
-    },
-
-    setNewTokens(tokens: TokenPair): void {
-      storage.set(ACCESS_TOKEN_KEY, tokens.accessToken);
-      storage.set(REFRESH_TOKEN_KEY, tokens.refreshToken);
-      patchState(store, { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken });
-    },
-
-    updateUser(user: User): void {
-      storage.set(AUTH_USER_KEY, JSON.stringify(user));
-      patchState(store, { user });
-    },
-  })),
+      updateUser(user: User): void {
+        storage.set(AUTH_USER_KEY, JSON.stringify(user));
+        patchState(store, { user });
+      },
+    }),
+  ),
   withHooks({
     onInit(store) {
       store.init();

@@ -1,21 +1,47 @@
 import { provideHttpClient } from '@angular/common/http';
 import { PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, GuardResult, MaybeAsync, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  GuardResult,
+  MaybeAsync,
+  Router,
+  RouterStateSnapshot,
+  UrlTree,
+  provideRouter,
+} from '@angular/router';
 import { patchState } from '@ngrx/signals';
 import { unprotected } from '@ngrx/signals/testing';
 
 import { AuthStore } from '../auth/auth.store';
 import { authGuard } from './auth.guard';
 
-const user = { id: 1, firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', birthDate: null };
+const user = {
+  id: 1,
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada@example.com',
+  birthDate: null,
+};
 
-function runGuard(platform: 'browser' | 'server', signedIn: boolean, url: string): MaybeAsync<GuardResult> {
+function runGuard(
+  platform: 'browser' | 'server',
+  signedIn: boolean,
+  url: string,
+): MaybeAsync<GuardResult> {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideRouter([]), { provide: PLATFORM_ID, useValue: platform }],
+    providers: [
+      provideHttpClient(),
+      provideRouter([]),
+      { provide: PLATFORM_ID, useValue: platform },
+    ],
   });
   if (signedIn) {
-    patchState(unprotected(TestBed.inject(AuthStore)), { user, accessToken: 'a1', refreshToken: 'r1' });
+    patchState(unprotected(TestBed.inject(AuthStore)), {
+      user,
+      accessToken: 'a1',
+      refreshToken: 'r1',
+    });
   }
   return TestBed.runInInjectionContext(() =>
     authGuard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot),

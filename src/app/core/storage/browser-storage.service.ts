@@ -8,7 +8,9 @@ import { isPlatformBrowser } from '@angular/common';
  */
 @Injectable({ providedIn: 'root' })
 export class BrowserStorage {
-  private readonly storage: Storage | null = isPlatformBrowser(inject(PLATFORM_ID)) ? localStorage : null;
+  private readonly storage: Storage | null = isPlatformBrowser(inject(PLATFORM_ID))
+    ? localStorage
+    : null;
 
   get(key: string): string | null {
     return this.storage?.getItem(key) ?? null;

@@ -1,30 +1,12 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder.component';
 
 @Component({
   selector: 'app-transport-organization',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenPlaceholderComponent],
   template: `
-    <section class="placeholder">
-      <h1>Carpooling</h1>
-    </section>
-  `,
-  styles: `
-    :host {
-      display: block;
-      padding: 1.5rem 1rem;
-    }
-    .placeholder {
-      max-width: 40rem;
-      margin: 0 auto;
-      padding: 1.5rem;
-      border-radius: 12px;
-      background: var(--app-surface, #1e1e2e);
-      color: var(--app-text, #fff);
-    }
-    h1 {
-      margin: 0;
-      font-size: 1.5rem;
-    }
+    <app-screen-placeholder titleKey="transport.title" />
   `,
 })
 export class TransportOrganizationComponent {

@@ -1,0 +1,34 @@
+import { createRequire } from 'node:module';
+import { Router } from 'express';
+import type { AppContext } from '../context.ts';
+import { createState } from '../state.ts';
+
+const require = createRequire(import.meta.url);
+const SOCKJS_CLIENT_FILE = require.resolve('sockjs-client/dist/sockjs.min.js');
+
+/** Helpers for development and end-to-end tests; a production backend has none of them. */
+export function devRoutes(ctx: AppContext): Router {
+  const router = Router();
+
+  router.get('/health', (_req, res) => {
+    res.json({ ok: true });
+  });
+
+  /** Every e-mail "sent" since the start (or the last reset), newest last. */
+  router.get('/outbox', (_req, res) => {
+    res.set('Cache-Control', 'no-store').json(ctx.state.outbox);
+  });
+
+  /** Puts the data back to the seed: accounts, tokens and outbox alike. */
+  router.post('/reset', async (_req, res) => {
+    ctx.state = await createState(ctx.seed, ctx.clock.now());
+    res.status(204).end();
+  });
+
+  /** The client script that the page of SockJS's iframe transports loads. */
+  router.get('/sockjs.min.js', (_req, res) => {
+    res.sendFile(SOCKJS_CLIENT_FILE);
+  });
+
+  return router;
+}

@@ -1,0 +1,97 @@
+import type { Config } from '../src/config.ts';
+import type { Logger } from '../src/logger.ts';
+import { startBackend, type RunningBackend } from '../src/server.ts';
+import type { MailMessage } from '../src/state.ts';
+
+export const DEMO_PASSWORD = 'Meetora1!';
+
+/** A clock the test moves by hand. */
+export class FakeClock {
+  static readonly START = Date.UTC(2025, 5, 1, 12);
+  ms = FakeClock.START;
+  now(): number {
+    return this.ms;
+  }
+  advance(seconds: number): void {
+    this.ms += seconds * 1000;
+  }
+  reset(): void {
+    this.ms = FakeClock.START;
+  }
+}
+
+/** Keeps every console line, to check what the backend writes. */
+export class MemoryLogger implements Logger {
+  readonly lines: string[] = [];
+  info(message: string): void {
+    this.lines.push(message);
+  }
+  warn(message: string): void {
+    this.lines.push(message);
+  }
+  error(message: string, err?: unknown): void {
+    this.lines.push(`${message} ${String(err ?? '')}`);
+  }
+}
+
+export interface TestBackend extends RunningBackend {
+  clock: FakeClock;
+  log: MemoryLogger;
+  post(path: string, body?: unknown, token?: string): Promise<Answer>;
+  get(path: string, token?: string): Promise<Answer>;
+  login(mail: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
+  /** The newest e-mail sent to the address. */
+  lastMailTo(address: string): Promise<MailMessage | undefined>;
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+/** A fresh backend on a free port, with a fake clock and a quiet log. */
+export async function startTestBackend(config: Partial<Config> = {}): Promise<TestBackend> {
+  const clock = new FakeClock();
+  const log = new MemoryLogger();
+  const backend = await startBackend({
+    config: { port: 0, logRequests: false, ...config },
+    clock,
+    log,
+  });
+  const call = async (method: string, path: string, body?: unknown, token?: string) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token !== undefined) headers['authorization'] = `Bearer ${token}`;
+    const res = await fetch(backend.url + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : undefined, headers: res.headers };
+  };
+  const test: TestBackend = {
+    ...backend,
+    clock,
+    log,
+    post: (path, body, token) => call('POST', path, body, token),
+    get: (path, token) => call('GET', path, undefined, token),
+    login: async (mail, password = DEMO_PASSWORD) => {
+      const answer = await call('POST', '/api/auth/login', { mail, password });
+      if (answer.status !== 200) throw new Error(`login of ${mail} answered ${answer.status}`);
+      return answer.body;
+    },
+    lastMailTo: async (address) => {
+      const outbox = (await call('GET', '/api/dev/outbox')).body as MailMessage[];
+      return outbox.filter((m) => m.to === address).at(-1);
+    },
+  };
+  return test;
+}
+
+export function tokenOf(link: string): string {
+  const token = new URL(link).searchParams.get('token');
+  if (!token) throw new Error(`no token in ${link}`);
+  return token;
+}

@@ -1,0 +1,101 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component, PLATFORM_ID } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import { MessageService } from 'primeng/api';
+import { PrimeNG, providePrimeNG } from 'primeng/config';
+import { Observable, of } from 'rxjs';
+import { AppComponent } from './app.component';
+
+@Component({ template: '' })
+class BlankComponent {}
+
+const FILES: Record<string, Record<string, unknown>> = {
+  fr: { common: { error: 'Erreur' }, primeng: { accept: 'Oui', firstDayOfWeek: 1 } },
+  en: { common: { error: 'Error' }, primeng: { accept: 'Yes', firstDayOfWeek: 0 } },
+  de: { common: { error: 'Fehler' } },
+};
+
+class FakeLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of((FILES[lang] ?? {}) as TranslationObject);
+  }
+}
+
+function setup(options: { platform?: 'browser' | 'server'; browserLang?: string; stored?: string } = {}) {
+  localStorage.clear();
+  if (options.stored) localStorage.setItem('lang', options.stored);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PLATFORM_ID, useValue: options.platform ?? 'browser' },
+      provideRouter([{ path: '**', component: BlankComponent }]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      providePrimeNG(),
+      MessageService,
+      provideTranslateService({ fallbackLang: 'fr', loader: { provide: TranslateLoader, useClass: FakeLoader } }),
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  vi.spyOn(translate, 'getBrowserLang').mockReturnValue(options.browserLang);
+  const setTranslation = vi.spyOn(TestBed.inject(PrimeNG), 'setTranslation');
+  const fixture = TestBed.createComponent(AppComponent);
+  return { fixture, translate, setTranslation };
+}
+
+describe('AppComponent', () => {
+  describe('initLanguage in a browser', () => {
+    it.each([
+      ['stored English wins over a French browser', 'en', 'fr', 'en'],
+      ['nothing stored, French of any country', undefined, 'fr', 'fr'],
+      ['nothing stored, German browser', undefined, 'de', 'en'],
+      ['nothing stored, no browser language', undefined, undefined, 'en'],
+    ])('%s', (_case, stored, browserLang, expected) => {
+      const { translate } = setup({ stored, browserLang });
+      expect(translate.getCurrentLang()).toBe(expected);
+      expect(localStorage.getItem('lang')).toBe(expected);
+    });
+
+    it('hands the kit section to the control kit on every completed change, and stores the language', () => {
+      const { translate, setTranslation } = setup({ browserLang: 'fr' });
+      expect(setTranslation).toHaveBeenLastCalledWith({ accept: 'Oui', firstDayOfWeek: 1 });
+      translate.use('en');
+      expect(localStorage.getItem('lang')).toBe('en');
+      expect(setTranslation).toHaveBeenLastCalledWith({ accept: 'Yes', firstDayOfWeek: 0 });
+    });
+
+    it('a file without the kit section still changes and stores the language; the kit keeps its texts', () => {
+      const { translate, setTranslation } = setup({ browserLang: 'fr' });
+      setTranslation.mockClear();
+      translate.use('de');
+      expect(localStorage.getItem('lang')).toBe('de');
+      expect(setTranslation).not.toHaveBeenCalled();
+    });
+  });
+
+  it('on the server uses French and reads or writes nothing', () => {
+    const { translate } = setup({ platform: 'server', stored: 'en', browserLang: 'en' });
+    expect(translate.getCurrentLang()).toBe('fr');
+    expect(localStorage.getItem('lang')).toBe('en');
+  });
+
+  describe('layout', () => {
+    it.each([
+      ['/login', false],
+      ['/login?returnUrl=%2Fprofil', false],
+      ['/welcome', true],
+      ['/event/3', true],
+    ])('on %s the header shown is %s', async (url, shown) => {
+      const { fixture } = setup({ browserLang: 'fr' });
+      await TestBed.inject(Router).navigateByUrl(url);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(!!element.querySelector('app-header')).toBe(shown);
+      expect(element.querySelector('main')!.classList.contains('main-fullscreen')).toBe(!shown);
+      expect(element.querySelector('main')!.classList.contains('app-background')).toBe(true);
+    });
+  });
+});
