@@ -8,7 +8,7 @@ const baseURL = `http://localhost:${port}`;
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${port}`,
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
   retries: process.env['CI'] ? 1 : 0,

@@ -34,9 +34,9 @@ test.describe('server rendering', () => {
     expect(has('<html lang="fr"'), 'lang attribute').toBe(true);
     expect(has('ng-server-context="ssr"'), 'rendered on the server').toBe(true);
     // French texts of the header and the landing screen are already in the markup.
-    expect(has('Se connecter'), 'French header').toBe(true);
+    expect(has('Connexion'), 'French header').toBe(true);
     expect(has('Organisez vos événements entre amis'), 'French landing title').toBe(true);
-    expect(has('Sign in'), 'no English text').toBe(false);
+    expect(has('Log in'), 'no English text').toBe(false);
   });
 
   test('the browser takes over without fetching the translations again', async ({ browser }) => {
@@ -47,7 +47,7 @@ test.describe('server rendering', () => {
       if (req.url().includes('/assets/i18n/')) translationRequests.push(req.url());
     });
     await page.goto('/welcome');
-    await expect(page.locator('app-header')).toContainText('Se connecter');
+    await expect(page.locator('app-header')).toContainText('Connexion');
     await page.waitForLoadState('networkidle');
     expect(translationRequests).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('fr');
@@ -58,7 +58,7 @@ test.describe('server rendering', () => {
     const context = await browser.newContext({ locale: 'en-US' });
     const page = await context.newPage();
     await page.goto('/welcome');
-    await expect(page.locator('app-header')).toContainText('Sign in');
+    await expect(page.locator('app-header')).toContainText('Log in');
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     await context.close();

@@ -51,6 +51,12 @@ app.use(
   }),
 );
 
+// Site files the build writes only for some deployments (ads.txt): when absent, a plain 404
+// rather than the application's page.
+app.get(['/robots.txt', '/sitemap.xml', '/ads.txt', '/site.webmanifest'], (_req, res) => {
+  res.status(404).type('text/plain').send('Not found');
+});
+
 app.use((req, res, next) => {
   angularApp
     .handle(req)

@@ -7,6 +7,9 @@ import type { Logger } from './logger.ts';
  * handler turns it into `{ "message": <text for people>, "error": <reason phrase> }`.
  */
 export class HttpError extends Error {
+  /** Sent as `error` instead of the reason phrase (see `withMessageAsError`). */
+  errorText: string | undefined;
+
   constructor(
     readonly status: number,
     message: string,
@@ -15,6 +18,17 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+/**
+ * The same failure with its message also in `error`: for the screens that show only the
+ * `error` field of a failure (the event form), so they tell people what went wrong.
+ */
+export function withMessageAsError(err: unknown): unknown {
+  if (!(err instanceof HttpError)) return err;
+  const copy = new HttpError(err.status, err.message, err.headers);
+  copy.errorText = err.message;
+  return copy;
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
@@ -30,8 +44,8 @@ export interface ErrorBody {
   error: string;
 }
 
-export function errorBody(status: number, message: string): ErrorBody {
-  return { message, error: STATUS_CODES[status] ?? 'Error' };
+export function errorBody(status: number, message: string, errorText?: string): ErrorBody {
+  return { message, error: errorText ?? STATUS_CODES[status] ?? 'Error' };
 }
 
 /** Answers every request that no router took. */
@@ -46,11 +60,14 @@ export function errorHandler(log: Logger): ErrorRequestHandler {
       next(err);
       return;
     }
-    const { status, message, headers } = describe(err);
+    const { status, message, headers, errorText } = describe(err);
     if (status >= 500) {
       log.error(`${req.method} ${req.path} failed`, err);
     }
-    res.status(status).set(headers).json(errorBody(status, message));
+    res
+      .status(status)
+      .set(headers)
+      .json(errorBody(status, message, errorText));
   };
 }
 
@@ -58,9 +75,15 @@ function describe(err: unknown): {
   status: number;
   message: string;
   headers: Record<string, string>;
+  errorText?: string | undefined;
 } {
   if (err instanceof HttpError) {
-    return { status: err.status, message: err.message, headers: err.headers };
+    return {
+      status: err.status,
+      message: err.message,
+      headers: err.headers,
+      errorText: err.errorText,
+    };
   }
   // Failures of the body parser carry a `type` and a 4xx `status`.
   const parserError = err as { type?: unknown; status?: unknown };

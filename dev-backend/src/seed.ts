@@ -1,15 +1,33 @@
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { ID_PATTERN } from './ids.ts';
+import { sniffImageType } from './media/images.ts';
+import { isRelativeTime } from './relative-time.ts';
+import {
+  NOTIFICATION_TYPES,
+  PARTICIPANT_ROLES,
+  PARTICIPATION_STATUSES,
+  type EventSettingsRecord,
+  type NotificationType,
+  type ParticipantRole,
+  type ParticipationStatus,
+} from './state.ts';
 import { isCalendarDate, isEmail, normalizeEmail } from './validation.ts';
+import { isWebAddress } from './web-address.ts';
 
-/** The start data of the backend, as written in seed.json. */
+/** The start data of the backend, as written in seed.json (pictures from seed-media/). */
 export interface Seed {
   /** Password of every seeded account (stored hashed). */
   demoPassword: string;
   users: SeedUser[];
+  events: SeedEvent[];
+  notifications: SeedNotification[];
+  /** The pictures that seeded events name, read from the seed-media folder. */
+  media: SeedMedia[];
 }
 
 export interface SeedUser {
-  id: number;
+  id: string;
   firstName: string;
   lastName: string;
   email: string;
@@ -18,6 +36,58 @@ export interface SeedUser {
   active: boolean;
 }
 
+export interface SeedParticipant {
+  user: string;
+  role: ParticipantRole;
+  status: ParticipationStatus;
+}
+
+export interface SeedEvent {
+  id: string;
+  title: string;
+  description: string;
+  city: string;
+  street: string;
+  /** Relative times, e.g. "+3d" (see relative-time.ts). */
+  start: string;
+  end: string;
+  creator: string;
+  /** File name in seed-media/, served as /api/media/<name>; null for no picture. */
+  picture: string | null;
+  participants: SeedParticipant[];
+  settings: Partial<EventSettingsRecord>;
+  /** A known code, so tests and people can use it; without one the event gets a random code. */
+  inviteLink: { code: string; enabled: boolean } | null;
+}
+
+export interface SeedNotification {
+  id: string;
+  user: string;
+  type: NotificationType;
+  event: string;
+  title: string;
+  message: string;
+  /** Relative time of creation. */
+  at: string;
+  read: boolean;
+}
+
+export interface SeedMedia {
+  name: string;
+  contentType: string;
+  data: Uint8Array;
+}
+
+const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*\.(svg|png|jpe?g|gif|webp)$/;
+const INVITE_CODE = /^[A-Za-z0-9_-]{22,}$/;
+const SETTINGS_SWITCHES = [
+  'tricountEnabled',
+  'googleSheetEnabled',
+  'carOrganizationEnabled',
+  'shoppingListEnabled',
+] as const;
+const SETTINGS_ADDRESSES = ['googleSheetUrl', 'googleSheetEditUrl'] as const;
+
 export async function loadSeed(file: string): Promise<Seed> {
   let raw: unknown;
   try {
@@ -25,10 +95,34 @@ export async function loadSeed(file: string): Promise<Seed> {
   } catch (err) {
     throw new Error(`Cannot read the seed file ${file}: ${(err as Error).message}`);
   }
-  return parseSeed(raw, file);
+  const seed = parseSeed(raw, file);
+  const folder = join(dirname(file), 'seed-media');
+  const names = [...new Set(seed.events.flatMap((e) => (e.picture ? [e.picture] : [])))];
+  seed.media = await Promise.all(names.map((name) => readSeedPicture(folder, name, file)));
+  return seed;
 }
 
-/** Checks the seed thoroughly: a mistake in it should stop the start, not surface in a test. */
+async function readSeedPicture(folder: string, name: string, source: string): Promise<SeedMedia> {
+  let data: Buffer;
+  try {
+    data = await readFile(join(folder, name));
+  } catch (err) {
+    throw new Error(`${source}: the picture ${name} cannot be read: ${(err as Error).message}`);
+  }
+  let contentType: string | null;
+  if (name.endsWith('.svg')) {
+    contentType = data.subarray(0, 512).toString('utf8').includes('<svg') ? 'image/svg+xml' : null;
+  } else {
+    contentType = sniffImageType(data)?.contentType ?? null;
+  }
+  if (!contentType) throw new Error(`${source}: the picture ${name} is not an image`);
+  return { name, contentType, data };
+}
+
+/**
+ * Checks the seed thoroughly: a mistake in it should stop the start, not surface in a test.
+ * Pictures are not read here (`media` stays empty); `loadSeed` reads them.
+ */
 export function parseSeed(raw: unknown, source = 'seed'): Seed {
   const fail = (where: string, what: string): never => {
     throw new Error(`${source}: ${where} ${what}`);
@@ -38,28 +132,52 @@ export function parseSeed(raw: unknown, source = 'seed'): Seed {
   if (typeof demoPassword !== 'string' || demoPassword === '') {
     fail('"demoPassword"', 'must be a non-empty text');
   }
-  const list = root['users'];
-  if (!Array.isArray(list)) return fail('"users"', 'must be an array');
+  const list = (name: string): unknown[] => {
+    const value = root[name] ?? [];
+    return Array.isArray(value) ? value : fail(`"${name}"`, 'must be an array');
+  };
+  const ids = new Set<string>();
+  const id = (value: unknown, where: string): string => {
+    if (typeof value !== 'string' || !ID_PATTERN.test(value)) {
+      fail(`${where}.id`, 'must be an id text (letters, digits, "_" and "-")');
+    }
+    if (ids.has(value as string)) fail(`${where}.id`, `repeats the id ${String(value)}`);
+    ids.add(value as string);
+    return value as string;
+  };
+  const text = (o: Record<string, unknown>, field: string, where: string, min = 0): string => {
+    const value = o[field] ?? (min === 0 ? '' : undefined);
+    if (typeof value !== 'string' || value.trim().length < min) {
+      fail(`${where}.${field}`, `must be a text of at least ${min} characters`);
+    }
+    return value as string;
+  };
+  const time = (o: Record<string, unknown>, field: string, where: string): string => {
+    const value = o[field];
+    if (typeof value !== 'string' || !isRelativeTime(value)) {
+      fail(`${where}.${field}`, 'must be a relative time such as "+3d", "-2h" or "now"');
+    }
+    return value as string;
+  };
+  const oneOf = <T extends string>(
+    o: Record<string, unknown>,
+    field: string,
+    where: string,
+    allowed: readonly T[],
+  ): T => {
+    const value = o[field];
+    if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
+      fail(`${where}.${field}`, `must be one of ${allowed.join(', ')}`);
+    }
+    return value as T;
+  };
 
-  const ids = new Set<number>();
   const emails = new Set<string>();
-  const users = list.map((entry: unknown, i): SeedUser => {
+  const users = list('users').map((entry: unknown, i): SeedUser => {
     const where = `users[${i}]`;
     const u = asObject(entry) ?? fail(where, 'must be an object');
-    const id = u['id'];
-    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) {
-      fail(`${where}.id`, 'must be a positive integer');
-    }
-    if (ids.has(id as number)) fail(`${where}.id`, `repeats the id ${String(id)}`);
-    ids.add(id as number);
-    const text = (field: string, min: number): string => {
-      const value = u[field];
-      if (typeof value !== 'string' || value.trim().length < min) {
-        fail(`${where}.${field}`, `must be a text of at least ${min} characters`);
-      }
-      return value as string;
-    };
-    const email = text('email', 3);
+    const userId = id(u['id'], where);
+    const email = text(u, 'email', where, 3);
     if (!isEmail(email)) fail(`${where}.email`, 'is not an e-mail address');
     if (emails.has(normalizeEmail(email))) fail(`${where}.email`, 'is used twice');
     emails.add(normalizeEmail(email));
@@ -67,21 +185,124 @@ export function parseSeed(raw: unknown, source = 'seed'): Seed {
     if (birthDate !== null && (typeof birthDate !== 'string' || !isCalendarDate(birthDate))) {
       fail(`${where}.birthDate`, 'must be "yyyy-MM-dd" or null');
     }
-    const photo = u['photo'] ?? '';
-    if (typeof photo !== 'string') fail(`${where}.photo`, 'must be a text');
     const active = u['active'];
     if (typeof active !== 'boolean') fail(`${where}.active`, 'must be true or false');
     return {
-      id: id as number,
-      firstName: text('firstName', 2),
-      lastName: text('lastName', 2),
+      id: userId,
+      firstName: text(u, 'firstName', where, 2),
+      lastName: text(u, 'lastName', where, 2),
       email,
       birthDate: birthDate as string | null,
-      photo: photo as string,
+      photo: text(u, 'photo', where),
       active: active as boolean,
     };
   });
-  return { demoPassword: demoPassword as string, users };
+  const userIds = new Set(users.map((u) => u.id));
+  const knownUser = (value: unknown, where: string): string => {
+    if (typeof value !== 'string' || !userIds.has(value)) fail(where, 'must name a seeded user');
+    return value as string;
+  };
+
+  const events = list('events').map((entry: unknown, i): SeedEvent => {
+    const where = `events[${i}]`;
+    const e = asObject(entry) ?? fail(where, 'must be an object');
+    const eventId = id(e['id'], where);
+    const creator = knownUser(e['creator'], `${where}.creator`);
+    const picture = e['picture'] ?? null;
+    if (picture !== null && (typeof picture !== 'string' || !PICTURE_NAME.test(picture))) {
+      fail(`${where}.picture`, 'must be the name of a picture file in seed-media/ or null');
+    }
+    const rawParticipants = e['participants'];
+    if (!Array.isArray(rawParticipants)) fail(`${where}.participants`, 'must be an array');
+    const seen = new Set<string>();
+    const participants = (rawParticipants as unknown[]).map((p: unknown, j): SeedParticipant => {
+      const at = `${where}.participants[${j}]`;
+      const o = asObject(p) ?? fail(at, 'must be an object');
+      const user = knownUser(o['user'], `${at}.user`);
+      if (seen.has(user)) fail(`${at}.user`, 'takes part twice');
+      seen.add(user);
+      return {
+        user,
+        role: oneOf(o, 'role', at, PARTICIPANT_ROLES),
+        status: oneOf(o, 'status', at, PARTICIPATION_STATUSES),
+      };
+    });
+    const own = participants.find((p) => p.user === creator);
+    if (!own || own.role !== 'ORGANIZER') {
+      fail(`${where}.participants`, 'must hold the creator with the role ORGANIZER');
+    }
+    const settingsRaw =
+      asObject(e['settings'] ?? {}) ?? fail(`${where}.settings`, 'must be an object');
+    const settings: Partial<EventSettingsRecord> = {};
+    for (const name of SETTINGS_SWITCHES) {
+      const value = settingsRaw[name];
+      if (value === undefined) continue;
+      if (typeof value !== 'boolean') fail(`${where}.settings.${name}`, 'must be true or false');
+      settings[name] = value as boolean;
+    }
+    for (const name of SETTINGS_ADDRESSES) {
+      const value = settingsRaw[name];
+      if (value === undefined || value === '') continue;
+      if (typeof value !== 'string' || !isWebAddress(value)) {
+        fail(`${where}.settings.${name}`, 'must be an http(s) address');
+      }
+      settings[name] = value as string;
+    }
+    let inviteLink: SeedEvent['inviteLink'] = null;
+    if (e['inviteLink'] !== undefined && e['inviteLink'] !== null) {
+      const link = asObject(e['inviteLink']) ?? fail(`${where}.inviteLink`, 'must be an object');
+      const code = link['code'];
+      if (typeof code !== 'string' || !INVITE_CODE.test(code)) {
+        fail(`${where}.inviteLink.code`, 'must be a base64url text of at least 22 characters');
+      }
+      if (typeof link['enabled'] !== 'boolean') {
+        fail(`${where}.inviteLink.enabled`, 'must be true or false');
+      }
+      inviteLink = { code: code as string, enabled: link['enabled'] as boolean };
+    }
+    return {
+      id: eventId,
+      title: text(e, 'title', where, 3),
+      description: text(e, 'description', where),
+      city: text(e, 'city', where),
+      street: text(e, 'street', where),
+      start: time(e, 'start', where),
+      end: time(e, 'end', where),
+      creator,
+      picture: picture as string | null,
+      participants,
+      settings,
+      inviteLink,
+    };
+  });
+  const codes = events.flatMap((e) => (e.inviteLink ? [e.inviteLink.code] : []));
+  if (new Set(codes).size !== codes.length) fail('"events"', 'use the same invite code twice');
+  const eventsById = new Map(events.map((e) => [e.id, e]));
+
+  const notifications = list('notifications').map((entry: unknown, i): SeedNotification => {
+    const where = `notifications[${i}]`;
+    const n = asObject(entry) ?? fail(where, 'must be an object');
+    const notificationId = id(n['id'], where);
+    const user = knownUser(n['user'], `${where}.user`);
+    const event = eventsById.get(String(n['event']));
+    if (!event) return fail(`${where}.event`, 'must name a seeded event');
+    if (!event.participants.some((p) => p.user === user)) {
+      fail(`${where}.event`, 'must be an event the user takes part in');
+    }
+    if (typeof n['read'] !== 'boolean') fail(`${where}.read`, 'must be true or false');
+    return {
+      id: notificationId,
+      user,
+      type: oneOf(n, 'type', where, NOTIFICATION_TYPES),
+      event: event.id,
+      title: text(n, 'title', where, 1),
+      message: text(n, 'message', where, 1),
+      at: time(n, 'at', where),
+      read: n['read'] as boolean,
+    };
+  });
+
+  return { demoPassword: demoPassword as string, users, events, notifications, media: [] };
 }
 
 function asObject(value: unknown): Record<string, unknown> | undefined {

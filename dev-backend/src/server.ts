@@ -6,6 +6,7 @@ import { defaultConfig, type Config } from './config.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
 import { consoleLogger, type Logger } from './logger.ts';
 import { loadSeed, type Seed } from './seed.ts';
+import { startReminderSchedule } from './notifications/notify.ts';
 import { createState } from './state.ts';
 import { StompBroker } from './stomp/broker.ts';
 import { attachStompEndpoint } from './stomp/sockjs-endpoint.ts';
@@ -56,6 +57,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       resolve();
     });
   });
+  const reminders = startReminderSchedule(ctx);
   const { port } = server.address() as AddressInfo;
   const host = ctx.config.host.includes(':') ? `[${ctx.config.host}]` : ctx.config.host;
   return {
@@ -64,6 +66,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     url: `http://${host}:${port}`,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        reminders.stop();
         ctx.broker.closeAll();
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();

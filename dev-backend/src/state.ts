@@ -1,12 +1,14 @@
 import { hashPassword } from './auth/passwords.ts';
+import { newSecretCode } from './ids.ts';
 import { normalizeEmail } from './validation.ts';
+import { relativeTime } from './relative-time.ts';
 import type { Seed } from './seed.ts';
 
 // The whole data of the backend lives here, in memory. Records hold ids of other records,
 // never the records themselves; `views/` turns them into what the client receives.
 
 export interface UserRecord {
-  id: number;
+  id: string;
   firstName: string;
   lastName: string;
   /** Stored normalised (see `normalizeEmail`). */
@@ -23,9 +25,9 @@ export interface UserRecord {
 
 /** An access or refresh token, kept under the digest of its text. */
 export interface SessionTokenRecord {
-  userId: number;
+  userId: string;
   /** One sign-in; every token renewed from it keeps the same session. */
-  sessionId: number;
+  sessionId: string;
   expiresAt: number;
 }
 
@@ -34,7 +36,7 @@ export type OneTimePurpose = 'verify-email' | 'reset-password';
 /** A token sent by e-mail, kept under the digest of its text; removed once used. */
 export interface OneTimeTokenRecord {
   purpose: OneTimePurpose;
-  userId: number;
+  userId: string;
   expiresAt: number;
 }
 
@@ -46,23 +48,149 @@ export interface MailMessage {
   at: string;
 }
 
-/** Kinds of records that get ids from a counter. */
-export type IdKind = 'user' | 'session';
+export const PARTICIPANT_ROLES = ['ORGANIZER', 'PARTICIPANT'] as const;
+export type ParticipantRole = (typeof PARTICIPANT_ROLES)[number];
+
+/** The answers a person gives; "INVITED" is the status of someone who has not answered yet. */
+export const PARTICIPATION_ANSWERS = [
+  'PARTICIPATES',
+  'MAYBE',
+  'INTERESTED',
+  'NOT_PARTICIPATING',
+] as const;
+export const PARTICIPATION_STATUSES = [...PARTICIPATION_ANSWERS, 'INVITED'] as const;
+export type ParticipationStatus = (typeof PARTICIPATION_STATUSES)[number];
+
+export interface EventSettingsRecord {
+  tricountEnabled: boolean;
+  googleSheetEnabled: boolean;
+  carOrganizationEnabled: boolean;
+  shoppingListEnabled: boolean;
+  /** "" when none. */
+  googleSheetUrl: string;
+  /** "" when none. */
+  googleSheetEditUrl: string;
+}
+
+export function defaultEventSettings(): EventSettingsRecord {
+  return {
+    tricountEnabled: false,
+    googleSheetEnabled: false,
+    carOrganizationEnabled: false,
+    shoppingListEnabled: false,
+    googleSheetUrl: '',
+    googleSheetEditUrl: '',
+  };
+}
+
+export interface EventRecord {
+  id: string;
+  title: string;
+  description: string;
+  city: string;
+  street: string;
+  /** ISO date-times (UTC, with milliseconds). */
+  startDate: string;
+  endDate: string;
+  /** Name of the cover picture in `media`, or null. */
+  pictureName: string | null;
+  creatorId: string;
+  createdAt: string;
+  /** The code of the invite link; null when the event has none. */
+  inviteCode: string | null;
+  inviteLinkEnabled: boolean;
+  settings: EventSettingsRecord;
+}
+
+/** One person's place in an event. */
+export interface ParticipationRecord {
+  userId: string;
+  role: ParticipantRole;
+  status: ParticipationStatus;
+  since: string;
+}
+
+/** An invitation sent to an address that has no active account yet. */
+export interface EmailInvitationRecord {
+  eventId: string;
+  /** Normalised address. */
+  email: string;
+  invitedById: string;
+  at: string;
+}
+
+export const NOTIFICATION_TYPES = [
+  'NEW_POST',
+  'NEW_POLL',
+  'EVENT_REMINDER_7D',
+  'EVENT_REMINDER_1D',
+] as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+
+export interface NotificationRecord {
+  id: string;
+  userId: string;
+  type: NotificationType;
+  title: string;
+  message: string;
+  eventId: string;
+  createdAt: string;
+  read: boolean;
+}
+
+export interface PushTokenRecord {
+  token: string;
+  platform: string;
+  /** Null for a device registered while nobody was signed in. */
+  userId: string | null;
+  updatedAt: string;
+}
+
+/** A picture kept in memory and served at /api/media/<name>. */
+export interface MediaRecord {
+  name: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export interface PostRecord {
+  id: string;
+  eventId: string;
+  authorId: string;
+  description: string;
+  createdAt: string;
+  /** Ids of the users who like the post. */
+  likedBy: string[];
+}
+
+export interface CommentaryRecord {
+  id: string;
+  postId: string;
+  authorId: string;
+  description: string;
+  createdAt: string;
+  likedBy: string[];
+}
 
 export interface State {
-  users: Map<number, UserRecord>;
+  users: Map<string, UserRecord>;
   accessTokens: Map<string, SessionTokenRecord>;
   refreshTokens: Map<string, SessionTokenRecord>;
   oneTimeTokens: Map<string, OneTimeTokenRecord>;
   /** Every e-mail the backend "sent", oldest first. */
   outbox: MailMessage[];
-  /** Last id given per kind; `nextId` hands out the following one. */
-  lastIds: Record<IdKind, number>;
-}
-
-export function nextId(state: State, kind: IdKind): number {
-  state.lastIds[kind] += 1;
-  return state.lastIds[kind];
+  events: Map<string, EventRecord>;
+  /** Per event id, in the order people came in (the creator first). */
+  participations: Map<string, ParticipationRecord[]>;
+  emailInvitations: EmailInvitationRecord[];
+  notifications: Map<string, NotificationRecord>;
+  /** Reminders already created, as "<type> <eventId> <userId>". */
+  sentReminders: Set<string>;
+  /** Per push token. */
+  pushTokens: Map<string, PushTokenRecord>;
+  media: Map<string, MediaRecord>;
+  posts: Map<string, PostRecord>;
+  commentaries: Map<string, CommentaryRecord>;
 }
 
 export function findUserByEmail(state: State, email: string): UserRecord | undefined {
@@ -73,7 +201,14 @@ export function findUserByEmail(state: State, email: string): UserRecord | undef
   return undefined;
 }
 
-/** A fresh state holding the seed's records. Passwords are hashed here, each with its own salt. */
+export function reminderKey(type: NotificationType, eventId: string, userId: string): string {
+  return `${type} ${eventId} ${userId}`;
+}
+
+/**
+ * A fresh state holding the seed's records. Passwords are hashed here, each with its own salt;
+ * the seed's relative dates are counted from `nowMs`.
+ */
 export async function createState(seed: Seed, nowMs: number): Promise<State> {
   const createdAt = new Date(nowMs).toISOString();
   const users = await Promise.all(
@@ -89,15 +224,72 @@ export async function createState(seed: Seed, nowMs: number): Promise<State> {
       createdAt,
     })),
   );
+
+  const media = new Map<string, MediaRecord>();
+  for (const m of seed.media) media.set(m.name, { ...m, data: Buffer.from(m.data) });
+
+  const events = new Map<string, EventRecord>();
+  const participations = new Map<string, ParticipationRecord[]>();
+  for (const e of seed.events) {
+    events.set(e.id, {
+      id: e.id,
+      title: e.title,
+      description: e.description,
+      city: e.city,
+      street: e.street,
+      startDate: relativeTime(e.start, nowMs),
+      endDate: relativeTime(e.end, nowMs),
+      pictureName: e.picture,
+      creatorId: e.creator,
+      createdAt,
+      inviteCode: e.inviteLink ? e.inviteLink.code : newSecretCode(),
+      inviteLinkEnabled: e.inviteLink ? e.inviteLink.enabled : true,
+      settings: { ...defaultEventSettings(), ...e.settings },
+    });
+    participations.set(
+      e.id,
+      e.participants.map((p) => ({
+        userId: p.user,
+        role: p.role,
+        status: p.status,
+        since: createdAt,
+      })),
+    );
+  }
+
+  const notifications = new Map<string, NotificationRecord>();
+  const sentReminders = new Set<string>();
+  for (const n of seed.notifications) {
+    notifications.set(n.id, {
+      id: n.id,
+      userId: n.user,
+      type: n.type,
+      title: n.title,
+      message: n.message,
+      eventId: n.event,
+      createdAt: relativeTime(n.at, nowMs),
+      read: n.read,
+    });
+    // A seeded reminder counts as sent, so the reminder check does not repeat it.
+    if (n.type === 'EVENT_REMINDER_7D' || n.type === 'EVENT_REMINDER_1D') {
+      sentReminders.add(reminderKey(n.type, n.event, n.user));
+    }
+  }
+
   return {
     users: new Map(users.map((u) => [u.id, u])),
     accessTokens: new Map(),
     refreshTokens: new Map(),
     oneTimeTokens: new Map(),
     outbox: [],
-    lastIds: {
-      user: Math.max(0, ...users.map((u) => u.id)),
-      session: 0,
-    },
+    events,
+    participations,
+    emailInvitations: [],
+    notifications,
+    sentReminders,
+    pushTokens: new Map(),
+    media,
+    posts: new Map(),
+    commentaries: new Map(),
   };
 }

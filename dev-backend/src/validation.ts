@@ -1,4 +1,5 @@
 import { badRequest, notFound } from './http-error.ts';
+import { ID_PATTERN } from './ids.ts';
 
 /**
  * Reads the fields of a JSON request body. Every reader throws a 400 `HttpError` naming the
@@ -63,11 +64,11 @@ export class BodyReader {
 }
 
 /**
- * Turns an id taken from a path into the numeric id used in records. A text that cannot be an
- * id names nothing, hence 404.
+ * Checks an id taken from a path (or a body). Ids are opaque texts; a text that cannot be an id
+ * names nothing, hence 404.
  */
-export function parseId(text: string | undefined, what = 'resource'): number {
-  if (text !== undefined && /^[1-9][0-9]{0,14}$/.test(text)) return Number(text);
+export function parseId(text: string | undefined, what = 'resource'): string {
+  if (text !== undefined && ID_PATTERN.test(text)) return text;
   throw notFound(`No ${what} has the id "${text ?? ''}".`);
 }
 

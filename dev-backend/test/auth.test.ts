@@ -46,7 +46,7 @@ describe('sign-in', () => {
     assert.match(body.refreshToken, /^[\w-]{40,}$/);
     assert.notEqual(body.accessToken, body.refreshToken);
     assert.deepEqual(body.user, {
-      id: 1,
+      id: 'u_alice7f3k',
       firstName: 'Alice',
       lastName: 'Martin',
       email: ALICE,
@@ -146,8 +146,8 @@ describe('access tokens and sessions', () => {
 
   test('a valid access token identifies its user', async () => {
     const { accessToken } = await backend.login('bob@meetora.test');
-    assert.deepEqual((await probe('/private', `Bearer ${accessToken}`)).body, { id: 2 });
-    assert.deepEqual((await probe('/open', `bearer ${accessToken}`)).body, { id: 2 });
+    assert.deepEqual((await probe('/private', `Bearer ${accessToken}`)).body, { id: 'u_bob2m9qd' });
+    assert.deepEqual((await probe('/open', `bearer ${accessToken}`)).body, { id: 'u_bob2m9qd' });
   });
 
   test('protected routes answer 401 without a usable bearer token', async () => {
@@ -187,7 +187,7 @@ describe('access tokens and sessions', () => {
     assert.notEqual(renewed.body.refreshToken, first.refreshToken);
     assert.notEqual(renewed.body.accessToken, first.accessToken);
     assert.deepEqual((await probe('/private', `Bearer ${renewed.body.accessToken}`)).body, {
-      id: 1,
+      id: 'u_alice7f3k',
     });
 
     const replay = await backend.post('/api/auth/refresh', { refreshToken: first.refreshToken });
@@ -313,7 +313,8 @@ describe('sign-up and e-mail confirmation', () => {
     });
     assert.equal(signedIn.status, 200);
     assert.deepEqual(signedIn.body.user, { ...created.body });
-    assert.equal(typeof signedIn.body.user.id, 'number');
+    // A new account gets a random opaque id, never the next number.
+    assert.match(signedIn.body.user.id, /^u_[a-z0-9]{16}$/);
 
     const reused = await backend.post('/api/auth/verify', { token });
     assert.equal(reused.status, 400);

@@ -39,6 +39,12 @@ export interface TestBackend extends RunningBackend {
   log: MemoryLogger;
   post(path: string, body?: unknown, token?: string): Promise<Answer>;
   get(path: string, token?: string): Promise<Answer>;
+  /** Any method with an optional JSON body (a string body is sent as it is). */
+  send(method: string, path: string, body?: unknown, token?: string): Promise<Answer>;
+  /** A multipart/form-data request. */
+  sendForm(method: string, path: string, form: FormData, token?: string): Promise<Answer>;
+  /** The access token of a seeded account (signs in once per token asked). */
+  tokenOf(mail: string): Promise<string>;
   login(mail: string, password?: string): Promise<{ accessToken: string; refreshToken: string }>;
   /** The newest e-mail sent to the address. */
   lastMailTo(address: string): Promise<MailMessage | undefined>;
@@ -68,8 +74,7 @@ export async function startTestBackend(config: Partial<Config> = {}): Promise<Te
       headers,
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : undefined, headers: res.headers };
+    return answerOf(res);
   };
   const test: TestBackend = {
     ...backend,
@@ -77,6 +82,13 @@ export async function startTestBackend(config: Partial<Config> = {}): Promise<Te
     log,
     post: (path, body, token) => call('POST', path, body, token),
     get: (path, token) => call('GET', path, undefined, token),
+    send: call,
+    sendForm: async (method, path, form, token) => {
+      const headers: Record<string, string> = {};
+      if (token !== undefined) headers['authorization'] = `Bearer ${token}`;
+      return answerOf(await fetch(backend.url + path, { method, headers, body: form }));
+    },
+    tokenOf: async (mail) => (await test.login(mail)).accessToken,
     login: async (mail, password = DEMO_PASSWORD) => {
       const answer = await call('POST', '/api/auth/login', { mail, password });
       if (answer.status !== 200) throw new Error(`login of ${mail} answered ${answer.status}`);
@@ -90,8 +102,35 @@ export async function startTestBackend(config: Partial<Config> = {}): Promise<Te
   return test;
 }
 
+async function answerOf(res: Response): Promise<Answer> {
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : undefined, headers: res.headers };
+}
+
 export function tokenOf(link: string): string {
   const token = new URL(link).searchParams.get('token');
   if (!token) throw new Error(`no token in ${link}`);
   return token;
 }
+
+/** The seeded accounts and records that tests name (see seed.json). */
+export const SEED = {
+  alice: { id: 'u_alice7f3k', email: 'alice@meetora.test' },
+  bob: { id: 'u_bob2m9qd', email: 'bob@meetora.test' },
+  carol: { id: 'u_carol5x8w', email: 'carol@meetora.test' },
+  dave: { id: 'u_dave4h2p', email: 'dave@meetora.test' },
+  /** Alice's, future, with a picture; bob "INVITED", carol "MAYBE"; every feature on. */
+  picnic: 'e_picnic8k2m',
+  /** Alice's; carol takes part, bob does not; enabled invite link. */
+  lyon: 'e_lyonwe5q7r',
+  lyonInviteCode: 'Zk3q9VbR2xLm7TcW5yNa4g',
+  /** Carol's, under way; alice organises it too; disabled invite link. */
+  games: 'e_gamesn3x9t',
+  gamesInviteCode: 'Hp8sD2fK6jQw1ErT9uYb3A',
+  /** Bob's, starting within a day; alice "MAYBE" as a plain participant. */
+  concert: 'e_concert6p4v',
+  /** Alice's, past; carol "NOT_PARTICIPATING". */
+  dinner: 'e_dinner2w8j',
+  /** Bob's, carol organises too; alice is not part of it. */
+  hike: 'e_hike9d3f',
+} as const;

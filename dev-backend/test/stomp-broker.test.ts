@@ -7,7 +7,7 @@ import { encodeFrame, FrameParser, header, type StompFrame } from '../src/stomp/
 import { MemoryLogger } from './helpers.ts';
 
 const alice: UserRecord = {
-  id: 1,
+  id: 'u_alice7f3k',
   firstName: 'Alice',
   lastName: 'Martin',
   email: 'alice@meetora.test',
@@ -61,8 +61,8 @@ beforeEach(() => {
   log = new MemoryLogger();
   handled = [];
   broker = new StompBroker({
-    authenticate: (token) => (token === 'alice-token' ? 1 : null),
-    findUser: (id) => (id === 1 ? alice : undefined),
+    authenticate: (token) => (token === 'alice-token' ? 'u_alice7f3k' : null),
+    findUser: (id) => (id === 'u_alice7f3k' ? alice : undefined),
     log,
   });
   broker.onSend('/app/chat/:eventId/sendMessage', (message) => {
@@ -102,7 +102,7 @@ describe('STOMP sessions', () => {
     const client = await connected('alice-token');
     await client.send('SEND', { destination: '/app/chat/42/sendMessage' }, '{"content":"salut"}');
     assert.equal(handled.length, 1);
-    assert.equal(handled[0]!.user?.id, 1);
+    assert.equal(handled[0]!.user?.id, 'u_alice7f3k');
     assert.deepEqual(handled[0]!.params, { eventId: '42' });
     assert.deepEqual(handled[0]!.body, { content: 'salut' });
   });

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { MessageService } from 'primeng/api';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -46,6 +47,8 @@ async function open(url: string, signedIn: boolean) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),
+      // The application-wide toast service, which the routed screens use.
+      MessageService,
       provideRouter(
         routes,
         withComponentInputBinding(),

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { nextId, type OneTimePurpose, type SessionTokenRecord, type UserRecord } from '../state.ts';
+import { newId } from '../ids.ts';
+import type { OneTimePurpose, SessionTokenRecord, UserRecord } from '../state.ts';
 
 // Every token is an opaque random text. The state keeps only a digest of it, so the tokens
 // themselves exist only in the answers (and in the e-mail links of the outbox).
@@ -12,7 +13,7 @@ export interface TokenPair {
 
 export interface AccessGrant {
   user: UserRecord;
-  sessionId: number;
+  sessionId: string;
 }
 
 function newToken(): string {
@@ -31,7 +32,7 @@ function prune<T extends { expiresAt: number }>(map: Map<string, T>, now: number
   for (const [key, record] of map) if (record.expiresAt <= now) map.delete(key);
 }
 
-function issuePair(ctx: AppContext, userId: number, sessionId: number): TokenPair {
+function issuePair(ctx: AppContext, userId: string, sessionId: string): TokenPair {
   const now = ctx.clock.now();
   const { accessTokens, refreshTokens } = ctx.state;
   prune(accessTokens, now);
@@ -52,8 +53,8 @@ function issuePair(ctx: AppContext, userId: number, sessionId: number): TokenPai
 }
 
 /** Starts a new sign-in session for the user. */
-export function startSession(ctx: AppContext, userId: number): TokenPair {
-  return issuePair(ctx, userId, nextId(ctx.state, 'session'));
+export function startSession(ctx: AppContext, userId: string): TokenPair {
+  return issuePair(ctx, userId, newId('session'));
 }
 
 /** The user behind a valid access token, or null when it is unknown or has expired. */
@@ -83,7 +84,7 @@ export function endSessionOf(ctx: AppContext, refreshToken: string): void {
 }
 
 /** Ends every session of a user, e.g. after the password has been reset. */
-export function endAllSessions(ctx: AppContext, userId: number): void {
+export function endAllSessions(ctx: AppContext, userId: string): void {
   removeTokens(ctx, (r) => r.userId === userId);
 }
 
@@ -113,7 +114,7 @@ function liveRecord<T extends { expiresAt: number }>(
 export function issueOneTimeToken(
   ctx: AppContext,
   purpose: OneTimePurpose,
-  userId: number,
+  userId: string,
   ttlSeconds: number,
 ): string {
   const now = ctx.clock.now();
@@ -142,7 +143,7 @@ export function checkOneTimeToken(
 export function revokeOneTimeTokens(
   ctx: AppContext,
   purpose: OneTimePurpose,
-  userId: number,
+  userId: string,
 ): void {
   for (const [key, record] of ctx.state.oneTimeTokens) {
     if (record.purpose === purpose && record.userId === userId) {

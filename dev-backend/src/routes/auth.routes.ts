@@ -17,7 +17,9 @@ import {
 import type { AppContext } from '../context.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http-error.ts';
 import { sendMail, siteLink } from '../mail/outbox.ts';
-import { findUserByEmail, nextId, type UserRecord } from '../state.ts';
+import { claimEmailInvitations } from '../events/invitations.ts';
+import { newId } from '../ids.ts';
+import { findUserByEmail, type UserRecord } from '../state.ts';
 import { BodyReader, isCalendarDate, isEmail, latestToday, normalizeEmail } from '../validation.ts';
 import { userView } from '../views/user.view.ts';
 
@@ -99,7 +101,7 @@ export function authRoutes(ctx: AppContext): Router {
     if (findUserByEmail(ctx.state, email)) throw emailTaken();
 
     const user: UserRecord = {
-      id: nextId(ctx.state, 'user'),
+      id: newId('user'),
       firstName,
       lastName,
       email,
@@ -130,6 +132,7 @@ export function authRoutes(ctx: AppContext): Router {
     if (!user) throw badRequest(INVALID_VERIFICATION);
     revokeOneTimeTokens(ctx, 'verify-email', user.id);
     user.active = true;
+    claimEmailInvitations(ctx, user);
     res.json({ message: 'Your account is now active. You can sign in.' });
   });
 
@@ -173,6 +176,7 @@ export function authRoutes(ctx: AppContext): Router {
     if (!user.active) {
       user.active = true;
       revokeOneTimeTokens(ctx, 'verify-email', user.id);
+      claimEmailInvitations(ctx, user);
     }
     endAllSessions(ctx, user.id);
     res.json({ message: 'Your password has been changed. You can sign in with it now.' });

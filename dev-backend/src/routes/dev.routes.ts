@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { Router } from 'express';
 import type { AppContext } from '../context.ts';
+import { checkReminders } from '../notifications/notify.ts';
 import { createState } from '../state.ts';
 
 const require = createRequire(import.meta.url);
@@ -19,9 +20,10 @@ export function devRoutes(ctx: AppContext): Router {
     res.set('Cache-Control', 'no-store').json(ctx.state.outbox);
   });
 
-  /** Puts the data back to the seed: accounts, tokens and outbox alike. */
+  /** Puts the data back to the seed: accounts, events, notifications, tokens and outbox alike. */
   router.post('/reset', async (_req, res) => {
     ctx.state = await createState(ctx.seed, ctx.clock.now());
+    checkReminders(ctx);
     res.status(204).end();
   });
 

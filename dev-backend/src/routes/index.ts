@@ -1,7 +1,11 @@
 import { Router } from 'express';
 import type { AppContext } from '../context.ts';
 import { authRoutes } from './auth.routes.ts';
+import { devicesRoutes } from './devices.routes.ts';
 import { devRoutes } from './dev.routes.ts';
+import { eventsRoutes } from './events.routes.ts';
+import { mediaRoutes } from './media.routes.ts';
+import { notificationsRoutes } from './notifications.routes.ts';
 
 /**
  * All routes below /api. Each resource has its own router file; fixed prefixes come first, so
@@ -11,5 +15,9 @@ export function apiRouter(ctx: AppContext): Router {
   const api = Router();
   api.use('/auth', authRoutes(ctx));
   api.use('/dev', devRoutes(ctx));
+  api.use('/events', eventsRoutes(ctx));
+  api.use('/notifications', notificationsRoutes(ctx));
+  api.use('/devices', devicesRoutes(ctx));
+  api.use('/media', mediaRoutes(ctx));
   return api;
 }

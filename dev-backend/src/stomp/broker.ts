@@ -39,8 +39,8 @@ export interface StompSession {
 
 export interface BrokerOptions {
   /** Resolves the bearer token of a CONNECT frame to a user id; null when not valid. */
-  authenticate(token: string): number | null;
-  findUser(id: number): UserRecord | undefined;
+  authenticate(token: string): string | null;
+  findUser(id: string): UserRecord | undefined;
   log: Logger;
   maxFrameBytes?: number;
 }
@@ -148,7 +148,7 @@ class Session implements StompSession {
   private readonly parser: FrameParser;
   private connected = false;
   private ended = false;
-  private userId: number | null = null;
+  private userId: string | null = null;
   private readonly subscriptions = new Map<string, Subscription>();
   /** Frames are handled one after the other, also when a handler is asynchronous. */
   private queue: Promise<void> = Promise.resolve();
@@ -298,7 +298,7 @@ class Session implements StompSession {
         'heart-beat': '0,0',
         server: SERVER_NAME,
         session: this.id,
-        'user-name': user ? String(user.id) : undefined,
+        'user-name': user ? user.id : undefined,
       }),
     );
   }

@@ -2,7 +2,7 @@ import type { UserRecord } from '../state.ts';
 
 /** The user as the client receives it, everywhere a user appears. */
 export interface UserView {
-  id: number;
+  id: string;
   firstName: string;
   lastName: string;
   email: string;

@@ -1,147 +1,153 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { MessageService } from 'primeng/api';
+import { ButtonModule } from 'primeng/button';
+import { IconFieldModule } from 'primeng/iconfield';
+import { InputIconModule } from 'primeng/inputicon';
+import { InputTextModule } from 'primeng/inputtext';
+import { MessageModule } from 'primeng/message';
+import { PasswordModule } from 'primeng/password';
+import { defaultIfEmpty, take } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { PendingInvite } from '../../core/pending-invite/pending-invite.model';
+import { PendingInviteStore } from '../../core/pending-invite/pending-invite.store';
 import { RETURN_URL_KEY } from '../../core/routing/auth.guard';
+import { inAppUrlOrRoot } from '../../core/routing/in-app-url';
+import { RoutesEvent } from '../../core/routing/routes-event';
 import { BrowserStorage } from '../../core/storage/browser-storage.service';
+import { EventService } from '../../events/event.service';
+import { infoMessageKey, loginErrorKey } from './login-messages';
 
+/**
+ * The sign-in screen. After signing in it joins the event of a pending invitation, else returns
+ * to the address the user had asked for, else goes to the start page.
+ */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink],
-  template: `
-    <section class="card">
-      <h1>Sign in</h1>
-      @if (registered() === 'true') {
-        <p class="note">Check your e-mails to activate your account.</p>
-      }
-      @if (passwordReset() === 'true') {
-        <p class="note">Your password has been changed.</p>
-      }
-      <form [formGroup]="form" (ngSubmit)="submit()" novalidate>
-        <label for="mail">E-mail</label>
-        <input id="mail" name="mail" type="email" autocomplete="username" formControlName="mail" />
-        <label for="password">Password</label>
-        <input
-          id="password"
-          name="password"
-          type="password"
-          autocomplete="current-password"
-          formControlName="password"
-        />
-        @if (error()) {
-          <p class="error" role="alert">{{ error() }}</p>
-        }
-        <button type="submit" [disabled]="pending()">Sign in</button>
-      </form>
-      <p class="links">
-        <a routerLink="/register">Sign up</a>
-        <a routerLink="/forgot-password">Forgotten password</a>
-      </p>
-    </section>
-  `,
-  styles: `
-    :host {
-      display: block;
-      padding: 1.5rem 1rem;
-    }
-    .card {
-      max-width: 26rem;
-      margin: 0 auto;
-      padding: 1.5rem;
-      border-radius: 12px;
-      background: var(--app-surface, #1e1e2e);
-      color: var(--app-text, #fff);
-    }
-    h1 {
-      margin: 0 0 1rem;
-      font-size: 1.5rem;
-    }
-    form {
-      display: flex;
-      flex-direction: column;
-      gap: 0.5rem;
-    }
-    input {
-      padding: 0.6rem 0.75rem;
-      border: 1px solid var(--app-border, #44475a);
-      border-radius: 8px;
-      background: var(--app-input-bg, transparent);
-      color: inherit;
-      font: inherit;
-    }
-    button {
-      margin-top: 0.75rem;
-      padding: 0.65rem 1rem;
-      border: 0;
-      border-radius: 8px;
-      background: var(--app-primary, #7c5cff);
-      color: var(--app-primary-text, #fff);
-      font: inherit;
-      cursor: pointer;
-    }
-    button:disabled {
-      opacity: 0.6;
-      cursor: default;
-    }
-    .error {
-      margin: 0.25rem 0 0;
-      color: var(--app-danger, #ff6b6b);
-    }
-    .note {
-      margin: 0 0 1rem;
-    }
-    .links {
-      display: flex;
-      justify-content: space-between;
-      margin: 1rem 0 0;
-    }
-    a {
-      color: var(--app-link, #a6b8ff);
-    }
-  `,
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    ButtonModule,
+    IconFieldModule,
+    InputIconModule,
+    InputTextModule,
+    MessageModule,
+    PasswordModule,
+  ],
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
 })
 export class LoginComponent {
   private readonly authStore = inject(AuthStore);
+  private readonly pendingInviteStore = inject(PendingInviteStore);
+  private readonly eventService = inject(EventService);
   private readonly storage = inject(BrowserStorage);
   private readonly router = inject(Router);
+  private readonly messageService = inject(MessageService);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
 
-  readonly returnUrl = input<string>();
   readonly registered = input<string>();
   readonly passwordReset = input<string>();
+  readonly returnUrl = input<string>();
 
-  protected readonly form = inject(NonNullableFormBuilder).group({
+  readonly loginForm = inject(NonNullableFormBuilder).group({
     mail: ['', [Validators.required, Validators.email]],
     password: ['', Validators.required],
   });
-  protected readonly pending = signal(false);
-  protected readonly error = signal<string | null>(null);
 
-  protected submit(): void {
-    if (this.form.invalid || this.pending()) {
-      this.form.markAllAsTouched();
+  /** Translation key of the green banner; empty while no banner shows. */
+  readonly infoMessage = signal('');
+  /** Translation key of the red banner; empty until a sign-in fails. */
+  readonly errorMessage = signal('');
+
+  protected readonly forgotPasswordLink = `/${RoutesEvent.FORGOT_PASSWORD}`;
+  protected readonly registerLink = `/${RoutesEvent.REGISTER}`;
+  protected readonly contactLink = `/${RoutesEvent.CONTACT}`;
+
+  private readonly formEvents = toSignal(this.loginForm.events, { initialValue: null });
+  protected readonly canSubmit = computed(() => {
+    this.formEvents();
+    return this.loginForm.valid;
+  });
+  /** A typed address that is not an e-mail address, once the field was left. */
+  protected readonly mailInvalid = computed(() => {
+    this.formEvents();
+    const mail = this.loginForm.controls.mail;
+    return mail.touched && mail.value !== '' && mail.invalid;
+  });
+
+  constructor() {
+    effect(() => {
+      const key = infoMessageKey(this.registered(), this.passwordReset());
+      if (key) {
+        this.infoMessage.set(key);
+      }
+    });
+  }
+
+  onSubmit(): void {
+    this.loginForm.markAllAsTouched();
+    if (this.loginForm.invalid) {
       return;
     }
-    this.pending.set(true);
-    this.error.set(null);
-    this.authStore.login(this.form.getRawValue()).subscribe({
-      next: () => {
-        this.pending.set(false);
-        const target = this.returnUrl() || this.storage.get(RETURN_URL_KEY) || '/event';
-        this.storage.remove(RETURN_URL_KEY);
-        void this.router.navigateByUrl(target);
-      },
-      error: (failure: unknown) => {
-        this.pending.set(false);
-        const notActivated = failure instanceof HttpErrorResponse && failure.status === 403;
-        this.error.set(
-          notActivated
-            ? 'Your account has not been activated yet. Please check your emails.'
-            : 'Invalid credentials',
-        );
-      },
-    });
+    this.authStore
+      .login(this.loginForm.getRawValue())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => this.continueAfterSignIn(),
+        error: (failure: unknown) => this.errorMessage.set(loginErrorKey(failure)),
+      });
+  }
+
+  private continueAfterSignIn(): void {
+    const invite = this.pendingInviteStore.getPendingInvite();
+    if (invite) {
+      this.joinPendingInvite(invite);
+      return;
+    }
+    const stored = this.storage.get(RETURN_URL_KEY);
+    if (stored) {
+      this.storage.remove(RETURN_URL_KEY);
+    }
+    // Only ever an address of this application: anything else opens the start page.
+    void this.router.navigateByUrl(inAppUrlOrRoot(this.returnUrl() || stored || '/'));
+  }
+
+  /** Joins the invitation's event and opens it, whether the join worked or not. */
+  private joinPendingInvite({ eventId, inviteCode }: PendingInvite): void {
+    const openEvent = () => {
+      this.pendingInviteStore.clearPendingInvite();
+      void this.router.navigate(['/', RoutesEvent.EVENT, eventId]);
+    };
+    this.eventService
+      .joinEventByInviteCodeWithEventId(eventId, inviteCode)
+      .pipe(defaultIfEmpty(null), take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: openEvent,
+        error: () => {
+          this.messageService.add({
+            severity: 'warn',
+            summary: this.translate.instant('common.error'),
+            detail: this.translate.instant('event.detail.inviteError'),
+          });
+          openEvent();
+        },
+      });
   }
 }

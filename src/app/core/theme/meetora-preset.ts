@@ -1,27 +1,93 @@
 import { definePreset } from '@primeuix/themes';
 import Aura from '@primeuix/themes/aura';
 
+/** A colour scale whose steps read the palette variables "--<name>-<step>". */
+function scale(name: string, steps: number[]): Record<string, string> {
+  return Object.fromEntries(steps.map((step) => [step, `var(--${name}-${step})`]));
+}
+
+type Severity = 'success' | 'info' | 'warn' | 'error';
+const STATUS_VAR: Record<Severity, string> = { success: 'success', info: 'info', warn: 'warn', error: 'danger' };
+
+/** A toast of one severity: opaque, tinted with the status colour over the card colour. */
+function toastColors(severity: Severity) {
+  const v = STATUS_VAR[severity];
+  const accent = v === 'danger' ? 'var(--danger)' : `var(--${v})`;
+  return {
+    background: `color-mix(in srgb, ${accent} 14%, var(--bg-card-solid))`,
+    borderColor: `var(--${v}-border)`,
+    color: `var(--${v}-text)`,
+    detailColor: 'var(--text-primary)',
+    shadow: 'var(--shadow-card)',
+    closeButton: {
+      hoverBackground: `color-mix(in srgb, ${accent} 16%, transparent)`,
+      focusRing: { color: accent, shadow: 'none' },
+    },
+  };
+}
+
+/** An inline banner of one severity. */
+function messageColors(severity: Severity) {
+  const v = STATUS_VAR[severity];
+  const accent = v === 'danger' ? 'var(--danger)' : `var(--${v})`;
+  return {
+    background: `var(--${v}-bg)`,
+    borderColor: `var(--${v}-border)`,
+    color: `var(--${v}-text)`,
+    shadow: 'none',
+    closeButton: {
+      hoverBackground: `color-mix(in srgb, ${accent} 16%, transparent)`,
+      focusRing: { color: accent, shadow: 'none' },
+    },
+    outlined: { color: `var(--${v}-text)`, borderColor: accent },
+    simple: { color: `var(--${v}-text)` },
+  };
+}
+
+/** Hover and press tints of text and outlined buttons, see-through so that both themes suit them. */
+function tint(color: string) {
+  return {
+    hoverBackground: `color-mix(in srgb, ${color}, transparent 90%)`,
+    activeBackground: `color-mix(in srgb, ${color}, transparent 80%)`,
+  };
+}
+
+const BUTTON_TONES = {
+  primary: 'var(--accent-primary)',
+  secondary: 'var(--text-muted)',
+  success: '{green.500}',
+  info: '{sky.500}',
+  warn: '{orange.500}',
+  help: '{purple.500}',
+  danger: 'var(--danger)',
+  contrast: 'var(--text-primary)',
+  plain: 'var(--text-secondary)',
+} as const;
+
+function buttonVariant(withBorder: boolean) {
+  return Object.fromEntries(
+    Object.entries(BUTTON_TONES).map(([tone, color]) => [
+      tone,
+      {
+        ...tint(color),
+        color,
+        ...(withBorder ? { borderColor: `color-mix(in srgb, ${color}, transparent 50%)` } : {}),
+      },
+    ]),
+  );
+}
+
 /**
  * The control kit's preset. The kit's own dark mode is off; its light scheme reads the
  * application's palette variables, so the controls follow the dark and light themes.
  */
 export const MeetoraPreset = definePreset(Aura, {
   semantic: {
-    primary: {
-      50: '#f3f1ff',
-      100: '#e9e5ff',
-      200: '#d5cefe',
-      300: '#b6a7fc',
-      400: '#9277f8',
-      500: '#7c5cf2',
-      600: '#6a3be8',
-      700: '#5b2dd4',
-      800: '#4c26b1',
-      900: '#402291',
-      950: '#261363',
-    },
+    // The scales follow the theme: their values live in the palette of styles.scss.
+    primary: scale('primary', [50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 950]),
     colorScheme: {
       light: {
+        surface: scale('surface', [0, 50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 950]),
         primary: {
           color: 'var(--accent-primary)',
           contrastColor: '#ffffff',
@@ -97,6 +163,71 @@ export const MeetoraPreset = definePreset(Aura, {
           },
           submenuLabel: { background: 'transparent', color: 'var(--text-muted)' },
           submenuIcon: { color: 'var(--text-muted)', focusColor: 'var(--text-secondary)', activeColor: 'var(--text-secondary)' },
+        },
+      },
+    },
+  },
+  components: {
+    toast: {
+      colorScheme: {
+        light: {
+          root: { blur: '8px' },
+          success: toastColors('success'),
+          info: toastColors('info'),
+          warn: toastColors('warn'),
+          error: toastColors('error'),
+          secondary: {
+            background: 'var(--bg-card-solid)',
+            borderColor: 'var(--border-secondary)',
+            color: 'var(--text-primary)',
+            detailColor: 'var(--text-secondary)',
+            shadow: 'var(--shadow-card)',
+            closeButton: { hoverBackground: 'var(--bg-hover)', focusRing: { color: 'var(--text-primary)', shadow: 'none' } },
+          },
+        },
+      },
+    },
+    message: {
+      colorScheme: {
+        light: {
+          success: messageColors('success'),
+          info: messageColors('info'),
+          warn: messageColors('warn'),
+          error: messageColors('error'),
+        },
+      },
+    },
+    button: {
+      colorScheme: {
+        light: {
+          root: {
+            secondary: {
+              background: 'var(--bg-tertiary)',
+              hoverBackground: 'var(--surface-200)',
+              activeBackground: 'var(--surface-300)',
+              borderColor: 'var(--border-primary)',
+              hoverBorderColor: 'var(--border-secondary)',
+              activeBorderColor: 'var(--border-secondary)',
+              color: 'var(--text-secondary)',
+              hoverColor: 'var(--text-primary)',
+              activeColor: 'var(--text-primary)',
+              focusRing: { color: 'var(--text-muted)', shadow: 'none' },
+            },
+            danger: {
+              background: '{red.500}',
+              hoverBackground: '{red.600}',
+              activeBackground: '{red.700}',
+              borderColor: '{red.500}',
+              hoverBorderColor: '{red.600}',
+              activeBorderColor: '{red.700}',
+              color: '#ffffff',
+              hoverColor: '#ffffff',
+              activeColor: '#ffffff',
+              focusRing: { color: '{red.500}', shadow: 'none' },
+            },
+          },
+          outlined: buttonVariant(true),
+          text: buttonVariant(false),
         },
       },
     },

@@ -1,12 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder.component';
 
+import { EventsManagementComponent } from '../events-management/events-management.component';
+
+/** The routed my-events page (/event). */
 @Component({
   selector: 'app-event',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="event.list.title" />
+  imports: [EventsManagementComponent],
+  template: `<app-events-management />`,
+  styles: `
+    :host {
+      display: block;
+    }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventComponent {}

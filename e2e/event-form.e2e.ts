@@ -1,0 +1,250 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
+import { shootVariants, takeScreenshots } from './support/screens';
+import { DEMO_PASSWORD, signInViaStorage } from './support/session';
+
+/** A small PNG with a diagonal colour gradient, as a real camera picture would never be. */
+function gradientPng(width = 96, height = 48): Buffer {
+  const rows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    rows.push(0);
+    for (let x = 0; x < width; x++) {
+      rows.push(124 + Math.round((x / width) * 100), 92 + Math.round((y / height) * 120), 242 - Math.round((x / width) * 60));
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function apiAuth(request: APIRequestContext, mail = 'alice@meetora.test'): Promise<Record<string, string>> {
+  const response = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
+  expect(response.ok()).toBeTruthy();
+  return { Authorization: `Bearer ${(await response.json()).accessToken}` };
+}
+
+async function fetchEvent(request: APIRequestContext, id: string) {
+  const response = await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: await apiAuth(request) });
+  expect(response.ok()).toBeTruthy();
+  return response.json();
+}
+
+/** An event of alice's made through the API, for the tests that edit one. */
+async function createEventViaApi(request: APIRequestContext, title: string, withPicture = false): Promise<string> {
+  const start = new Date(Date.now() + 10 * 86_400_000);
+  const event = {
+    title,
+    description: 'A quiet evening with board games and snacks.',
+    localisation: { city: 'Lyon', street: 'Rue Mercière' },
+    startDate: start.toISOString(),
+    endDate: new Date(start.getTime() + 4 * 3_600_000).toISOString(),
+  };
+  const multipart: Record<string, { name: string; mimeType: string; buffer: Buffer }> = {
+    event: { name: 'event.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(event)) },
+  };
+  if (withPicture) multipart['file'] = { name: 'cover.png', mimeType: 'image/png', buffer: gradientPng() };
+  const response = await request.post('/api/events', { headers: await apiAuth(request), multipart });
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()).id;
+}
+
+async function openForm(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('lang', 'en'));
+  await page.goto(url);
+  await expect(page.locator('form.event-form')).toBeVisible();
+}
+
+async function setDate(page: Page, inputId: string, text: string): Promise<void> {
+  // Typed key by key: the date picker reads typing, not a pasted value.
+  const input = page.locator(`#${inputId}`);
+  await input.fill('');
+  await input.pressSequentially(text);
+  await input.press('Escape');
+  await expect(input).toHaveValue(text);
+}
+
+const isLocal = (url: string) => ['localhost', '127.0.0.1'].includes(new URL(url).hostname);
+
+test.describe('event form', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await signInViaStorage(page, request);
+  });
+
+  test('alice creates an event with an emoji, a place, dates and a picture', async ({ page, request }) => {
+    const requests: string[] = [];
+    page.on('request', (req) => requests.push(req.url()));
+    await openForm(page, '/event/create');
+    await expect(page.locator('h1')).toHaveText('New event');
+
+    const title = `Picnic ${Date.now()}`;
+    await page.locator('input[name="title"]').fill(title);
+    await page.locator('textarea[name="description"]').fill('Bring a blanket and something to share ');
+
+    // The picker opens on the body, above everything, and works without any outside host.
+    requests.length = 0;
+    await page.locator('app-emoji-picker-button button').click();
+    const panel = page.locator('body > .emoji-picker-panel');
+    await expect(panel).toBeVisible();
+    expect(await panel.evaluate((el) => getComputedStyle(el).zIndex)).toBe('9999');
+    await expect(panel.locator('input.search')).toHaveAttribute('placeholder', 'Search');
+    const firstEmoji = panel.locator('.tabpanel button.emoji').first();
+    await expect(firstEmoji).toBeVisible();
+    const emoji = (await firstEmoji.textContent())!.trim();
+    await panel.locator('input.search').fill('zzzzqqq');
+    await expect(panel.locator('.no-emoji-found')).toHaveText('No Emoji Found');
+    await panel.locator('input.search').fill('');
+    await expect(panel.locator('.no-emoji-found')).toHaveCount(0);
+    await expect(firstEmoji).toBeVisible();
+    expect(requests.filter((url) => !isLocal(url))).toEqual([]);
+    expect(requests.some((url) => url.includes('/assets/emoji/data.json'))).toBe(true);
+    await firstEmoji.click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.locator('textarea[name="description"]')).toHaveValue(`Bring a blanket and something to share ${emoji}`);
+
+    await page.locator('input[name="city"]').fill('Paris');
+    await page.locator('input[name="street"]').fill('Parc des Buttes-Chaumont');
+    await setDate(page, 'event-start', '06/15/2027 18:30');
+    await setDate(page, 'event-end', '06/15/2027 23:00');
+    await page.locator('input[type="file"]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: gradientPng() });
+    await expect(page.locator('.photo-preview img')).toHaveAttribute('src', /^blob:/);
+
+    await page.locator('button[type="submit"]').click();
+    await page.waitForURL((url) => /^\/event\/[^/]+$/.test(url.pathname) && url.pathname !== '/event/create');
+    const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+
+    const saved = await fetchEvent(request, id);
+    expect(saved.title).toBe(title);
+    expect(saved.description).toBe(`Bring a blanket and something to share ${emoji}`);
+    expect(saved.localisation).toEqual({ city: 'Paris', street: 'Parc des Buttes-Chaumont' });
+    const local = (iso: string) => {
+      const d = new Date(iso);
+      return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
+    };
+    expect(local(saved.startDate)).toEqual([2027, 6, 15, 18, 30]);
+    expect(local(saved.endDate)).toEqual([2027, 6, 15, 23, 0]);
+    expect(saved.imageUrl).toBeTruthy();
+    const picture = await request.get(saved.imageUrl.startsWith('/') ? saved.imageUrl : new URL(saved.imageUrl).pathname);
+    expect(picture.headers()['content-type']).toContain('image/png');
+  });
+
+  test('editing fills the form and saves the changes, keeping the picture', async ({ page, request }) => {
+    const id = await createEventViaApi(request, `Board games ${Date.now()}`, true);
+    const before = await fetchEvent(request, id);
+    await openForm(page, `/event/update/${encodeURIComponent(id)}`);
+
+    await expect(page.locator('h1')).toHaveText('Edit the event');
+    await expect(page.locator('input[name="title"]')).toHaveValue(before.title);
+    await expect(page.locator('input[name="city"]')).toHaveValue('Lyon');
+    await expect(page.locator('.photo-preview img')).toBeVisible();
+    await expect(page.locator('button[type="submit"]')).toHaveText(/Update the event/);
+
+    await page.locator('input[name="title"]').fill('Board games and pizza');
+    await page.locator('input[name="street"]').press('Enter');
+    await expect(page).toHaveURL(new RegExp(`/event/${id}$`));
+
+    const after = await fetchEvent(request, id);
+    expect(after.title).toBe('Board games and pizza');
+    expect(after.imageUrl).toBe(before.imageUrl);
+    expect(after.startDate).toBe(before.startDate);
+  });
+
+  test('a failing save shows the error and keeps the values', async ({ page }) => {
+    await page.route('**/api/events', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, json: { message: 'x', error: 'Boom' } })
+        : route.continue(),
+    );
+    await openForm(page, '/event/create');
+    await page.locator('input[name="title"]').fill('Doomed event');
+    await page.locator('textarea[name="description"]').fill('This one will not be saved.');
+    await page.locator('input[name="city"]').fill('Nantes');
+    await page.locator('input[name="street"]').fill('Quai de la Fosse');
+    await page.locator('button[type="submit"]').click();
+
+    await expect(page.locator('.p-toast-message-error')).toContainText('Boom');
+    await expect(page).toHaveURL(/\/event\/create$/);
+    await expect(page.locator('input[name="title"]')).toHaveValue('Doomed event');
+    await expect(page.locator('input[name="street"]')).toHaveValue('Quai de la Fosse');
+  });
+
+  test('submitting an empty form shows every message and sends nothing', async ({ page }) => {
+    const posts: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && req.url().endsWith('/api/events')) posts.push(req.url());
+    });
+    await openForm(page, '/event/create');
+    await page.locator('button[type="submit"]').click();
+    await expect(page.locator('.field-error')).toHaveText([
+      'Title is required.',
+      'Description is required.',
+      'City is required.',
+      'Street is required.',
+    ]);
+    expect(posts).toEqual([]);
+  });
+
+  test('the emoji button is not offered on a narrow screen', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openForm(page, '/event/create');
+    await expect(page.locator('app-emoji-picker-button')).toBeHidden();
+  });
+});
+
+test.describe('event form review screenshots', () => {
+  test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
+
+  test('create, edit, open picker, date picker, messages and error toast', async ({ page, request }) => {
+    test.setTimeout(180_000);
+    await signInViaStorage(page, request);
+    const id = await createEventViaApi(request, 'Soirée jeux de société', true);
+    await shootVariants(page, 'event-form-create', '/event/create');
+    await shootVariants(page, 'event-form-edit', `/event/update/${encodeURIComponent(id)}`, async (p) => {
+      await expect(p.locator('.photo-preview img')).toBeVisible();
+    });
+    await shootVariants(page, 'event-form-messages', '/event/create', async (p) => {
+      await p.locator('input[name="title"]').fill('ab');
+      await p.locator('button[type="submit"]').click();
+    });
+    await shootVariants(page, 'event-form-picker', '/event/create', async (p) => {
+      const button = p.locator('app-emoji-picker-button button');
+      if (await button.isVisible()) {
+        await button.click();
+        await expect(p.locator('.emoji-picker-panel .tabpanel button.emoji').first()).toBeVisible();
+      }
+    });
+    await shootVariants(page, 'event-form-datepicker', '/event/create', async (p) => {
+      await p.locator('#event-start').click();
+      await expect(p.locator('.p-datepicker-panel')).toBeVisible();
+      await p.waitForTimeout(400);
+    });
+    await page.route('**/api/events', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, json: { message: 'x', error: 'Boom' } })
+        : route.continue(),
+    );
+    await shootVariants(page, 'event-form-error-toast', '/event/create', async (p) => {
+      await p.locator('input[name="title"]').fill('Doomed event');
+      await p.locator('textarea[name="description"]').fill('This one will not be saved.');
+      await p.locator('input[name="city"]').fill('Nantes');
+      await p.locator('input[name="street"]').fill('Quai de la Fosse');
+      await p.locator('button[type="submit"]').click();
+      await expect(p.locator('.p-toast-message')).toBeVisible();
+      await p.waitForTimeout(500);
+    });
+  });
+});

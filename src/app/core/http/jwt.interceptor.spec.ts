@@ -1,0 +1,248 @@
+import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+
+import { AuthStore } from '../auth/auth.store';
+import { environment } from '../environment/environment';
+import { User } from '../models/user.model';
+import { jwtInterceptor } from './jwt.interceptor';
+
+const api = environment.apiURL;
+const refreshUrl = `${api}/auth/refresh`;
+const user: User = { id: 7, firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', photo: null, birthDate: null };
+const unauthorized = { status: 401, statusText: 'Unauthorized' };
+
+function signIn(access = 'old-access', refresh = 'old-refresh'): void {
+  localStorage.setItem('access_token', access);
+  localStorage.setItem('refresh_token', refresh);
+  localStorage.setItem('auth_user', JSON.stringify(user));
+}
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(withInterceptors([jwtInterceptor])), provideHttpClientTesting(), provideRouter([])],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  return {
+    client: TestBed.inject(HttpClient),
+    http: TestBed.inject(HttpTestingController),
+    store: TestBed.inject(AuthStore),
+    navigate,
+  };
+}
+
+interface Outcome {
+  value?: unknown;
+  error?: unknown;
+}
+
+/** Starts a GET and records what its caller receives. */
+function get(client: HttpClient, path: string): Outcome {
+  const outcome: Outcome = {};
+  client.get(`${api}${path}`).subscribe({ next: (v) => (outcome.value = v), error: (e) => (outcome.error = e) });
+  return outcome;
+}
+
+function bearer(req: TestRequest): string | null {
+  return req.request.headers.get('Authorization');
+}
+
+describe('jwtInterceptor', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    localStorage.clear();
+  });
+
+  describe('bearer header', () => {
+    it.each([
+      ['a signed-in request', true, '/events', 'Bearer old-access'],
+      ['a public endpoint while signed in', true, '/auth/register', 'Bearer old-access'],
+      ['the renewal while signed in', true, '/auth/refresh', null],
+      ["a guest's request", false, '/events', null],
+    ])('%s', (_case, signedIn, path, expected) => {
+      if (signedIn) signIn();
+      const { client, http } = setup();
+
+      get(client, path);
+
+      const req = http.expectOne(`${api}${path}`);
+      expect(bearer(req)).toBe(expected);
+      req.flush({});
+    });
+
+    it('replaces an Authorization header the request already had', () => {
+      signIn();
+      const { client, http } = setup();
+
+      client.get(`${api}/events`, { headers: { Authorization: 'Bearer stale' } }).subscribe();
+
+      const req = http.expectOne(`${api}/events`);
+      expect(req.request.headers.getAll('Authorization')).toEqual(['Bearer old-access']);
+      req.flush({});
+    });
+  });
+
+  describe('renewal after 401', () => {
+    it('renews once for three concurrent failures and sends them again in order, the starter last', () => {
+      signIn();
+      const { client, http, store } = setup();
+      const outcomes = ['/a', '/b', '/c'].map((path) => get(client, path));
+      const first = ['/a', '/b', '/c'].map((path) => http.expectOne(`${api}${path}`));
+
+      first[0].flush(null, unauthorized); // the starter
+      first[1].flush(null, unauthorized);
+      first[2].flush(null, unauthorized);
+
+      const renewal = http.expectOne(refreshUrl);
+      expect(renewal.request.method).toBe('POST');
+      expect(renewal.request.body).toEqual({ refreshToken: 'old-refresh' });
+      expect(bearer(renewal)).toBeNull();
+      renewal.flush({ accessToken: 'new-access', refreshToken: 'new-refresh' });
+
+      const resent = http.match(() => true);
+      expect(resent.map((r) => r.request.url)).toEqual([`${api}/b`, `${api}/c`, `${api}/a`]);
+      expect(resent.map(bearer)).toEqual(['Bearer new-access', 'Bearer new-access', 'Bearer new-access']);
+      expect(store.accessToken()).toBe('new-access');
+      expect(localStorage.getItem('access_token')).toBe('new-access');
+      expect(localStorage.getItem('refresh_token')).toBe('new-refresh');
+
+      resent.forEach((r) => r.flush({ from: r.request.url }));
+      expect(outcomes.map((o) => o.value)).toEqual([{ from: `${api}/a` }, { from: `${api}/b` }, { from: `${api}/c` }]);
+    });
+
+    it('a re-sent request that fails again reaches its caller without a second renewal', () => {
+      signIn();
+      const { client, http, navigate } = setup();
+      const outcome = get(client, '/events');
+      http.expectOne(`${api}/events`).flush(null, unauthorized);
+      http.expectOne(refreshUrl).flush({ accessToken: 'new-access', refreshToken: 'new-refresh' });
+
+      http.expectOne(`${api}/events`).flush(null, unauthorized);
+
+      http.expectNone(refreshUrl);
+      expect((outcome.error as HttpErrorResponse).status).toBe(401);
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('a request failing after a finished renewal starts a new one with the new refresh token', () => {
+      signIn();
+      const { client, http } = setup();
+      get(client, '/a');
+      http.expectOne(`${api}/a`).flush(null, unauthorized);
+      http.expectOne(refreshUrl).flush({ accessToken: 'a2', refreshToken: 'r2' });
+      http.expectOne(`${api}/a`).flush({});
+
+      get(client, '/b');
+      http.expectOne(`${api}/b`).flush(null, unauthorized);
+
+      expect(http.expectOne(refreshUrl).request.body).toEqual({ refreshToken: 'r2' });
+    });
+
+    it.each([
+      ['answered', { accessToken: 'a2', refreshToken: 'r2' }, { status: 200, statusText: 'OK' }],
+      ['refused', { message: 'revoked' }, unauthorized],
+    ])('a request started while a renewal runs leaves only when it is %s', (outcome, body, status) => {
+      signIn();
+      const { client, http } = setup();
+      get(client, '/a');
+      http.expectOne(`${api}/a`).flush(null, unauthorized);
+      const renewal = http.expectOne(refreshUrl);
+
+      const late = get(client, '/late');
+      http.expectNone(`${api}/late`);
+      renewal.flush(body, status);
+
+      if (outcome === 'answered') {
+        const sent = http.match(`${api}/late`);
+        expect(sent.map(bearer)).toEqual(['Bearer a2']);
+        sent[0].flush({ ok: true });
+        http.expectOne(`${api}/a`).flush({});
+        expect(late.value).toEqual({ ok: true });
+      } else {
+        http.expectNone(`${api}/late`);
+        expect((late.error as Error).message).toBe('Le refresh token est expiré ou invalide.');
+      }
+    });
+
+    it('keeps renewing when the request that started it is cancelled, and releases the others', () => {
+      signIn();
+      const { client, http, store } = setup();
+      const starter = client.get(`${api}/a`).subscribe();
+      const waiting = get(client, '/b');
+      http.expectOne(`${api}/a`).flush(null, unauthorized);
+      http.expectOne(`${api}/b`).flush(null, unauthorized);
+
+      starter.unsubscribe();
+      http.expectOne(refreshUrl).flush({ accessToken: 'a2', refreshToken: 'r2' });
+
+      expect(store.refreshToken()).toBe('r2');
+      http.expectOne(`${api}/b`).flush({ ok: true });
+      expect(waiting.value).toEqual({ ok: true });
+    });
+  });
+
+  describe('failed renewal', () => {
+    it('a refused renewal ends the sign-in locally and gives every request the French message', () => {
+      signIn();
+      localStorage.setItem('lang', 'en');
+      const { client, http, store, navigate } = setup();
+      const starter = get(client, '/a');
+      const waiting = get(client, '/b');
+      http.expectOne(`${api}/a`).flush(null, unauthorized);
+      http.expectOne(`${api}/b`).flush(null, unauthorized);
+
+      http.expectOne(refreshUrl).flush({ message: 'revoked' }, unauthorized);
+
+      http.expectNone(`${api}/auth/logout`);
+      http.expectNone(`${api}/a`);
+      http.expectNone(`${api}/b`);
+      expect(navigate).toHaveBeenCalledWith('/login');
+      expect(store.isAuthenticated()).toBe(false);
+      expect(['access_token', 'refresh_token', 'auth_user'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+      expect(localStorage.getItem('lang')).toBe('en');
+      for (const outcome of [starter, waiting]) {
+        expect((outcome.error as Error).message).toBe('Le refresh token est expiré ou invalide.');
+      }
+    });
+
+    it('a renewal failing otherwise ends the sign-in and hands its error to every request', () => {
+      signIn();
+      const { client, http, store, navigate } = setup();
+      const starter = get(client, '/a');
+      const waiting = get(client, '/b');
+      http.expectOne(`${api}/a`).flush(null, unauthorized);
+      http.expectOne(`${api}/b`).flush(null, unauthorized);
+
+      http.expectOne(refreshUrl).flush(null, { status: 503, statusText: 'Unavailable' });
+
+      expect(store.isAuthenticated()).toBe(false);
+      expect(navigate).toHaveBeenCalledWith('/login');
+      expect((starter.error as HttpErrorResponse).status).toBe(503);
+      expect((waiting.error as HttpErrorResponse).status).toBe(503);
+    });
+  });
+
+  describe('failures that pass through unchanged', () => {
+    it.each([
+      ['a refused sign-in (401)', true, '/auth/login', 401],
+      ["a guest's 401", false, '/events', 401],
+      ['a 403 while signed in', true, '/events', 403],
+      ['a server error while signed in', true, '/events', 500],
+    ])('%s', (_case, signedIn, path, status) => {
+      if (signedIn) signIn();
+      const { client, http, navigate } = setup();
+      const outcome: Outcome = {};
+      client.post(`${api}${path}`, {}).subscribe({ error: (e) => (outcome.error = e) });
+
+      http.expectOne(`${api}${path}`).flush({ message: 'no' }, { status, statusText: 'Refused' });
+
+      http.expectNone(refreshUrl);
+      expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+      expect((outcome.error as HttpErrorResponse).status).toBe(status);
+      expect((outcome.error as HttpErrorResponse).error).toEqual({ message: 'no' });
+      expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+});

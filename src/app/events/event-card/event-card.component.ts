@@ -1,0 +1,118 @@
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { ConfirmationService, MenuItem } from 'primeng/api';
+import { ConfirmDialog } from 'primeng/confirmdialog';
+import { Menu } from 'primeng/menu';
+
+import { AuthStore } from '../../core/auth/auth.store';
+import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { RoutesEvent } from '../../core/routing/routes-event';
+import { Event, EventId } from '../event.model';
+import { EventService } from '../event.service';
+import { OrganizersStore } from '../stores/organizers.store';
+import { RefreshStore } from '../stores/refresh.store';
+
+const DATE_FORMAT = 'dd/MM/yyyy HH:mm';
+
+/** "dd/MM/yyyy HH:mm" in local time; empty for an absent or unreadable date. */
+function eventDate(text: string | null | undefined): string {
+  if (!text || Number.isNaN(Date.parse(text))) {
+    return '';
+  }
+  return formatDate(text, DATE_FORMAT, 'en-US');
+}
+
+/**
+ * One event of the my-events grid: title, the user's role, description, dates, place and number
+ * of participants, and for organisers a menu to edit or (for the creator) delete the event.
+ * Every card has its own organisers store and its own confirmation dialog.
+ */
+@Component({
+  selector: 'app-event-card',
+  imports: [RouterLink, ImgUrlPipe, Menu, ConfirmDialog],
+  providers: [OrganizersStore, ConfirmationService],
+  templateUrl: './event-card.component.html',
+  styleUrl: './event-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventCardComponent {
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly confirmationService = inject(ConfirmationService);
+  private readonly eventService = inject(EventService);
+  private readonly refreshStore = inject(RefreshStore);
+  private readonly authStore = inject(AuthStore);
+  protected readonly organizersStore = inject(OrganizersStore);
+
+  readonly event = input<Event | null | undefined>();
+
+  protected readonly startDate = computed(() => eventDate(this.event()?.startDate));
+  protected readonly endDate = computed(() => eventDate(this.event()?.endDate));
+  protected readonly place = computed(() => {
+    const localisation = this.event()?.localisation;
+    return `${localisation?.city ?? ''} , ${localisation?.street ?? ''}`;
+  });
+
+  protected readonly participantCount = computed(() => this.event()?.participantCount ?? 0);
+
+  /** The options menu; its labels are translated when it is built. */
+  readonly menuItems = computed<MenuItem[]>(() => {
+    const event = this.event();
+    const user = this.authStore.currentUser();
+    if (!event || !user) {
+      return [];
+    }
+    const items: MenuItem[] = [
+      {
+        label: this.translate.instant('event.card.edit'),
+        icon: 'pi pi-pencil',
+        command: () => void this.router.navigate(['/', RoutesEvent.EVENT, RoutesEvent.UPDATE, event.id]),
+      },
+    ];
+    if (event.creator?.id === user.id) {
+      items.push({
+        label: this.translate.instant('event.card.delete'),
+        icon: 'pi pi-trash',
+        command: () => this.confirmDelete(),
+      });
+    }
+    return [{ label: this.translate.instant('event.card.options'), items }];
+  });
+
+  constructor() {
+    effect(() => this.organizersStore.initialize(this.event()?.participants ?? []));
+  }
+
+  navigateToEvent(id: EventId): void {
+    void this.router.navigate(['/', RoutesEvent.EVENT, id]);
+  }
+
+  /** Asks in this card's own dialog; on acceptance deletes the event and has the list fetched again. */
+  confirmDelete(): void {
+    this.confirmationService.confirm({
+      message: this.translate.instant('event.card.confirmDeleteMessage'),
+      header: this.translate.instant('event.card.confirmDeleteHeader'),
+      icon: 'pi pi-exclamation-triangle',
+      acceptLabel: this.translate.instant('event.card.confirmDeleteAccept'),
+      rejectLabel: this.translate.instant('event.card.cancel'),
+      acceptButtonProps: { severity: 'danger', autofocus: false },
+      rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
+      defaultFocus: 'reject',
+      accept: () => this.deleteEvent(),
+    });
+  }
+
+  private deleteEvent(): void {
+    const id = this.event()?.id;
+    if (id === undefined || id === null || id === '') {
+      return;
+    }
+    // Not bound to the card's life: the card may leave the list before the answer comes.
+    this.eventService.deleteEvent(id).subscribe({
+      next: () => this.refreshStore.triggerRefresh(),
+      error: () => undefined, // a failed deletion leaves the card and the list as they are
+    });
+  }
+}

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { EventCardComponent } from '../event-card/event-card.component';
+import { Event } from '../event.model';
+
+/** The grid of event cards: one column, two from 768 px, three from 1280 px; a notice when empty. */
+@Component({
+  selector: 'app-event-list-panel',
+  imports: [TranslatePipe, EventCardComponent],
+  template: `
+    @if (events().length) {
+      <ul class="grid">
+        @for (event of events(); track event.id) {
+          <li><app-event-card [event]="event" /></li>
+        }
+      </ul>
+    } @else {
+      <div class="empty mo-card" role="status">
+        <i class="pi pi-info-circle" aria-hidden="true"></i>
+        <h2>{{ 'event.management.noEventsTitle' | translate }}</h2>
+        <p>{{ 'event.management.noEventsMessage' | translate }}</p>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .grid {
+      display: grid;
+      grid-template-columns: minmax(0, 1fr);
+      gap: 1rem;
+      margin: 0;
+      padding: 0;
+      list-style: none;
+    }
+    .grid > li {
+      display: flex;
+      min-width: 0;
+    }
+    @media (min-width: 768px) {
+      .grid {
+        grid-template-columns: repeat(2, minmax(0, 1fr));
+        gap: 1.25rem;
+      }
+    }
+    @media (min-width: 1280px) {
+      .grid {
+        grid-template-columns: repeat(3, minmax(0, 1fr));
+      }
+    }
+    .empty {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 0.5rem;
+      max-width: 32rem;
+      margin: 2rem auto;
+      padding: 2.5rem 1.5rem;
+      text-align: center;
+    }
+    .empty .pi {
+      font-size: 2.25rem;
+      color: var(--accent-primary);
+    }
+    .empty h2 {
+      margin: 0.5rem 0 0;
+      font-size: 1.25rem;
+    }
+    .empty p {
+      margin: 0;
+      color: var(--text-secondary);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventListPanelComponent {
+  readonly events = input.required<Event[]>();
+}
