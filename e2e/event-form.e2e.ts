@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
-import { shootVariants, takeScreenshots } from './support/screens';
+import { THEMES, VIEWPORTS, shootVariants, takeScreenshots } from './support/screens';
 import { DEMO_PASSWORD, signInViaStorage } from './support/session';
 
 /** A small PNG with a diagonal colour gradient, as a real camera picture would never be. */
@@ -78,6 +78,24 @@ async function setDate(page: Page, inputId: string, text: string): Promise<void>
   await expect(input).toHaveValue(text);
 }
 
+/**
+ * Like `shootVariants`, but of the window only: a full-page capture resizes the window, which
+ * closes pop-ups such as the date picker, and draws fixed toasts where the page was scrolled to.
+ */
+async function shootWindowVariants(page: Page, name: string, url: string, prepare: (page: Page) => Promise<void>): Promise<void> {
+  for (const theme of THEMES) {
+    await page.addInitScript((t) => localStorage.setItem('app_theme', t), theme);
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      await page.goto(url);
+      await page.waitForLoadState('networkidle');
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await prepare(page);
+      await page.screenshot({ path: `test-results/screenshots/${name}-${theme}-${viewport.name}.png` });
+    }
+  }
+}
+
 const isLocal = (url: string) => ['localhost', '127.0.0.1'].includes(new URL(url).hostname);
 
 test.describe('event form', () => {
@@ -140,6 +158,14 @@ test.describe('event form', () => {
     expect(saved.imageUrl).toBeTruthy();
     const picture = await request.get(saved.imageUrl.startsWith('/') ? saved.imageUrl : new URL(saved.imageUrl).pathname);
     expect(picture.headers()['content-type']).toContain('image/png');
+
+    // The my-events page shows it with its picture.
+    await page.goto('/event');
+    const card = page.locator('article.event-card', { hasText: title });
+    await expect(card).toBeVisible();
+    const cover = card.locator('.cover img');
+    await expect(cover).toBeVisible();
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
   });
 
   test('editing fills the form and saves the changes, keeping the picture', async ({ page, request }) => {
@@ -227,7 +253,8 @@ test.describe('event form review screenshots', () => {
         await expect(p.locator('.emoji-picker-panel .tabpanel button.emoji').first()).toBeVisible();
       }
     });
-    await shootVariants(page, 'event-form-datepicker', '/event/create', async (p) => {
+    await shootWindowVariants(page, 'event-form-datepicker', '/event/create', async (p) => {
+      await p.locator('#event-end').scrollIntoViewIfNeeded();
       await p.locator('#event-start').click();
       await expect(p.locator('.p-datepicker-panel')).toBeVisible();
       await p.waitForTimeout(400);
@@ -237,13 +264,14 @@ test.describe('event form review screenshots', () => {
         ? route.fulfill({ status: 500, json: { message: 'x', error: 'Boom' } })
         : route.continue(),
     );
-    await shootVariants(page, 'event-form-error-toast', '/event/create', async (p) => {
+    await shootWindowVariants(page, 'event-form-error-toast', '/event/create', async (p) => {
       await p.locator('input[name="title"]').fill('Doomed event');
       await p.locator('textarea[name="description"]').fill('This one will not be saved.');
       await p.locator('input[name="city"]').fill('Nantes');
       await p.locator('input[name="street"]').fill('Quai de la Fosse');
       await p.locator('button[type="submit"]').click();
       await expect(p.locator('.p-toast-message')).toBeVisible();
+      await p.evaluate(() => window.scrollTo(0, 0));
       await p.waitForTimeout(500);
     });
   });

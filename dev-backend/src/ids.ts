@@ -5,7 +5,16 @@ import { randomBytes } from 'node:crypto';
  * "e_k3v9x0q2m7ha5t1w". Nothing about an id tells how many records exist or which came first.
  */
 export type IdKind =
-  'user' | 'session' | 'event' | 'notification' | 'post' | 'commentary' | 'media';
+  | 'user'
+  | 'session'
+  | 'event'
+  | 'notification'
+  | 'post'
+  | 'commentary'
+  | 'media'
+  | 'chatMessage'
+  | 'poll'
+  | 'pollChoice';
 
 const PREFIX: Record<IdKind, string> = {
   user: 'u',
@@ -15,6 +24,9 @@ const PREFIX: Record<IdKind, string> = {
   post: 'p',
   commentary: 'c',
   media: 'm',
+  chatMessage: 'cm',
+  poll: 'q',
+  pollChoice: 'o',
 };
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';

@@ -22,6 +22,8 @@ export interface Seed {
   users: SeedUser[];
   events: SeedEvent[];
   notifications: SeedNotification[];
+  /** Seeded conversations of event chats. */
+  chats: SeedChat[];
   /** The pictures that seeded events name, read from the seed-media folder. */
   media: SeedMedia[];
 }
@@ -70,6 +72,15 @@ export interface SeedNotification {
   /** Relative time of creation. */
   at: string;
   read: boolean;
+}
+
+/** A conversation: its messages oldest first, `minutesApart` from each other from `start`. */
+export interface SeedChat {
+  event: string;
+  /** Relative time of the first message. */
+  start: string;
+  minutesApart: number;
+  messages: Array<{ author: string; content: string }>;
 }
 
 export interface SeedMedia {
@@ -302,7 +313,46 @@ export function parseSeed(raw: unknown, source = 'seed'): Seed {
     };
   });
 
-  return { demoPassword: demoPassword as string, users, events, notifications, media: [] };
+  const chats = list('chats').map((entry: unknown, i): SeedChat => {
+    const where = `chats[${i}]`;
+    const c = asObject(entry) ?? fail(where, 'must be an object');
+    const event = eventsById.get(String(c['event']));
+    if (!event) return fail(`${where}.event`, 'must name a seeded event');
+    const minutesApart = c['minutesApart'];
+    if (typeof minutesApart !== 'number' || !Number.isInteger(minutesApart) || minutesApart < 0) {
+      fail(`${where}.minutesApart`, 'must be a whole number of minutes');
+    }
+    const rawMessages = c['messages'];
+    if (!Array.isArray(rawMessages)) fail(`${where}.messages`, 'must be an array');
+    const messages = (rawMessages as unknown[]).map((m: unknown, j) => {
+      const at = `${where}.messages[${j}]`;
+      // Each message is written [author id, text] to keep the file readable.
+      if (!Array.isArray(m) || m.length !== 2) fail(at, 'must be [author id, text]');
+      const [author, content] = m as [unknown, unknown];
+      if (!event.participants.some((p) => p.user === author)) {
+        fail(`${at}[0]`, 'must name a participant of the event');
+      }
+      if (typeof content !== 'string' || content === '' || [...content].length > 2000) {
+        fail(`${at}[1]`, 'must be a text of 1 to 2000 characters');
+      }
+      return { author: author as string, content: content as string };
+    });
+    return {
+      event: event.id,
+      start: time(c, 'start', where),
+      minutesApart: minutesApart as number,
+      messages,
+    };
+  });
+
+  return {
+    demoPassword: demoPassword as string,
+    users,
+    events,
+    notifications,
+    chats,
+    media: [],
+  };
 }
 
 function asObject(value: unknown): Record<string, unknown> | undefined {

@@ -3,6 +3,7 @@ import { newSecretCode } from './ids.ts';
 import { normalizeEmail } from './validation.ts';
 import { relativeTime } from './relative-time.ts';
 import type { Seed } from './seed.ts';
+import { seedPolls } from './polls/seed-polls.ts';
 
 // The whole data of the backend lives here, in memory. Records hold ids of other records,
 // never the records themselves; `views/` turns them into what the client receives.
@@ -172,6 +173,34 @@ export interface CommentaryRecord {
   likedBy: string[];
 }
 
+/** One message of an event's chat. */
+export interface ChatMessageRecord {
+  id: string;
+  eventId: string;
+  authorId: string;
+  /** The text exactly as sent. */
+  content: string;
+  /** ISO date-time of sending. */
+  updatedAt: string;
+}
+
+export const POLL_TYPES = ['SINGLE', 'MULTIPLE'] as const;
+export type PollType = (typeof POLL_TYPES)[number];
+
+/** A poll of an event's feed. */
+export interface PollRecord {
+  id: string;
+  eventId: string;
+  authorId: string;
+  question: string;
+  pollType: PollType;
+  /** In the poll's order. */
+  choices: { id: string; text: string }[];
+  /** Per voter, the chosen option ids in the poll's option order. */
+  votes: Map<string, string[]>;
+  createdAt: string;
+}
+
 export interface State {
   users: Map<string, UserRecord>;
   accessTokens: Map<string, SessionTokenRecord>;
@@ -191,6 +220,9 @@ export interface State {
   media: Map<string, MediaRecord>;
   posts: Map<string, PostRecord>;
   commentaries: Map<string, CommentaryRecord>;
+  /** Per event id, oldest first. */
+  chatMessages: Map<string, ChatMessageRecord[]>;
+  polls: Map<string, PollRecord>;
 }
 
 export function findUserByEmail(state: State, email: string): UserRecord | undefined {
@@ -291,5 +323,24 @@ export async function createState(seed: Seed, nowMs: number): Promise<State> {
     media,
     posts: new Map(),
     commentaries: new Map(),
+    chatMessages: seedChats(seed, nowMs),
+    polls: seedPolls({ users: new Map(users.map((u) => [u.id, u])), events, participations }, nowMs),
   };
+}
+
+/** The seeded conversations: each message `minutesApart` after the one before it. */
+function seedChats(seed: Seed, nowMs: number): Map<string, ChatMessageRecord[]> {
+  const chats = new Map<string, ChatMessageRecord[]>();
+  for (const chat of seed.chats) {
+    const start = Date.parse(relativeTime(chat.start, nowMs));
+    const list = chat.messages.map((m, i): ChatMessageRecord => ({
+      id: `cm_${chat.event.replace(/^e_/, '')}_${String(i + 1).padStart(3, '0')}`,
+      eventId: chat.event,
+      authorId: m.author,
+      content: m.content,
+      updatedAt: new Date(start + i * chat.minutesApart * 60_000).toISOString(),
+    }));
+    chats.set(chat.event, [...(chats.get(chat.event) ?? []), ...list]);
+  }
+  return chats;
 }

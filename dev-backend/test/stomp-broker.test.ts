@@ -17,17 +17,24 @@ const alice: UserRecord = {
   active: true,
   createdAt: '2025-01-01T00:00:00.000Z',
 };
+const bob: UserRecord = { ...alice, id: 'u_bob2m9qd', firstName: 'Bob', email: 'bob@meetora.test' };
+const TOKENS: Record<string, UserRecord> = { 'alice-token': alice, 'bob-token': bob };
 
 /** One client connection, seen from the client's side. */
 class FakeClient {
   readonly received: StompFrame[] = [];
+  /** Heart-beats received, kept apart from the frames. */
+  readonly beats: string[] = [];
   closed = false;
   private readonly parser = new FrameParser();
   readonly session;
 
   constructor(broker: StompBroker) {
     this.session = broker.open({
-      send: (data) => this.received.push(...this.parser.push(data)),
+      send: (data) => {
+        if (data === '\n') this.beats.push(data);
+        else this.received.push(...this.parser.push(data));
+      },
       close: () => (this.closed = true),
     });
   }
@@ -61,9 +68,10 @@ beforeEach(() => {
   log = new MemoryLogger();
   handled = [];
   broker = new StompBroker({
-    authenticate: (token) => (token === 'alice-token' ? 'u_alice7f3k' : null),
-    findUser: (id) => (id === 'u_alice7f3k' ? alice : undefined),
+    authenticate: (token) => TOKENS[token]?.id ?? null,
+    findUser: (id) => Object.values(TOKENS).find((u) => u.id === id),
     log,
+    heartBeatMs: 10_000,
   });
   broker.onSend('/app/chat/:eventId/sendMessage', (message) => {
     handled.push(message);
@@ -77,24 +85,62 @@ beforeEach(() => {
   });
 });
 
-async function connected(token?: string): Promise<FakeClient> {
+async function connected(token = 'alice-token', heartBeat = '10000,10000'): Promise<FakeClient> {
   const client = new FakeClient(broker);
   await client.send('CONNECT', {
     'accept-version': '1.2,1.1,1.0',
-    'heart-beat': '10000,10000',
-    ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    'heart-beat': heartBeat,
+    Authorization: `Bearer ${token}`,
   });
   assert.equal(client.last().command, 'CONNECTED');
   return client;
 }
 
 describe('STOMP sessions', () => {
-  test('CONNECT is answered with CONNECTED for 1.2, with or without a valid token', async () => {
-    for (const token of ['alice-token', 'expired-token', undefined]) {
-      const client = await connected(token);
-      assert.equal(header(client.last(), 'version'), '1.2');
-      assert.equal(header(client.last(), 'heart-beat'), '0,0');
-      assert.equal(client.closed, false);
+  test('CONNECT with a valid bearer token is answered with CONNECTED for 1.2', async () => {
+    const client = await connected('alice-token');
+    assert.equal(header(client.last(), 'version'), '1.2');
+    assert.equal(header(client.last(), 'user-name'), 'u_alice7f3k');
+    assert.equal(client.closed, false);
+  });
+
+  const refusals: Array<[string, Record<string, string>]> = [
+    ['no Authorization header', {}],
+    ['an unknown or expired token', { Authorization: 'Bearer expired-token' }],
+    ['a header that is not a bearer token', { Authorization: 'Basic YWxpY2U6cHc=' }],
+  ];
+  for (const [name, headers] of refusals) {
+    test(`CONNECT with ${name} gets ERROR and the connection closes`, async () => {
+      const client = new FakeClient(broker);
+      await client.send('CONNECT', { 'accept-version': '1.2', ...headers });
+      assert.deepEqual(client.commands(), ['ERROR']);
+      assert.match(header(client.last(), 'message') ?? '', /token/);
+      assert.equal(client.closed, true);
+      assert.equal(broker.sessionCount(), 0);
+    });
+  }
+
+  test('heart-beats: sent when the client asks to receive them, none asked of the client', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const cases: Array<[string, number]> = [
+      // the client's "cx,cy" and the interval of the server's heart-beats (0: none)
+      ['10000,10000', 10_000],
+      ['0,25000', 25_000],
+      ['10000,0', 0],
+    ];
+    for (const [asked, every] of cases) {
+      const client = await connected('alice-token', asked);
+      assert.equal(header(client.last(), 'heart-beat'), '10000,0', asked);
+      t.mock.timers.tick(60_000);
+      assert.equal(client.beats.length, every === 0 ? 0 : Math.floor(60_000 / every), asked);
+      assert.deepEqual(client.commands(), ['CONNECTED'], 'heart-beats are not frames');
+      client.session.closed();
+      t.mock.timers.tick(60_000);
+      assert.equal(
+        client.beats.length,
+        every === 0 ? 0 : Math.floor(60_000 / every),
+        'none after closing',
+      );
     }
   });
 
@@ -109,7 +155,7 @@ describe('STOMP sessions', () => {
 
   test('published messages go to each matching subscription until it is cancelled', async () => {
     const client = await connected('alice-token');
-    const other = await connected();
+    const other = await connected('bob-token');
     await client.send('SUBSCRIBE', { id: 'sub-0', destination: '/topic/event/42' });
     await client.send('SUBSCRIBE', { id: 'sub-1', destination: '/topic/event/42' });
     await other.send('SUBSCRIBE', { id: 'sub-0', destination: '/topic/event/7' });
@@ -144,21 +190,61 @@ describe('STOMP sessions', () => {
   });
 
   test('a rejected SEND is dropped and the connection stays open', async () => {
-    const guest = await connected('expired-token');
-    await guest.send('SUBSCRIBE', { id: '0', destination: '/topic/event/1' });
+    const listener = await connected('bob-token');
+    await listener.send('SUBSCRIBE', { id: '0', destination: '/topic/event/1' });
+    const alice = await connected('alice-token');
     const rejected: Array<[string, string]> = [
-      ['/app/chat/1/sendMessage', '{"content":"from a guest"}'],
+      ['/app/chat/1/sendMessage', 'not json'],
+      ['/app/chat/1/sendMessage', '{"content":5}'],
       ['/app/unknown', '{}'],
     ];
-    for (const [destination, body] of rejected) await guest.send('SEND', { destination }, body);
-    assert.deepEqual(guest.commands(), ['CONNECTED']);
-    assert.equal(guest.closed, false);
-    assert.equal(log.lines.filter((l) => l.includes('rejected')).length, 2);
+    for (const [destination, body] of rejected) await alice.send('SEND', { destination }, body);
+    assert.deepEqual(alice.commands(), ['CONNECTED']);
+    assert.equal(alice.closed, false);
+    assert.equal(log.lines.filter((l) => l.includes('rejected')).length, 3);
 
-    const alice = await connected('alice-token');
-    await alice.send('SEND', { destination: '/app/chat/1/sendMessage' }, 'not json');
     await alice.send('SEND', { destination: '/app/chat/1/sendMessage' }, '{"content":"hi"}');
-    assert.deepEqual(guest.commands(), ['CONNECTED', 'MESSAGE']);
+    assert.deepEqual(listener.commands(), ['CONNECTED', 'MESSAGE']);
+  });
+
+  test('a guarded topic delivers only to connections its guard accepts, checked at every message', async () => {
+    const members = new Set(['u_alice7f3k']);
+    broker.onSubscribe('/topic/room/:roomId', ({ user, params }) => {
+      return params['roomId'] === 'a b' && user !== null && members.has(user.id);
+    });
+    const aliceClient = await connected('alice-token');
+    const bobClient = await connected('bob-token');
+    for (const c of [aliceClient, bobClient]) {
+      await c.send('SUBSCRIBE', { id: '0', destination: '/topic/room/a%20b' });
+    }
+    assert.equal(bobClient.closed, false, 'a refused subscription does not end the connection');
+    assert.ok(log.lines.some((l) => l.includes('not allowed')));
+
+    assert.equal(broker.publish('/topic/room/a%20b', { n: 1 }), 1);
+    members.add('u_bob2m9qd');
+    members.delete('u_alice7f3k');
+    assert.equal(broker.publish('/topic/room/a%20b', { n: 2 }), 1);
+    const bodies = (c: FakeClient) =>
+      c.received.filter((f) => f.command === 'MESSAGE').map((f) => JSON.parse(f.body.toString()).n);
+    assert.deepEqual([bodies(aliceClient), bodies(bobClient)], [[1], [2]]);
+    // Unguarded topics stay open to everyone.
+    await bobClient.send('SUBSCRIBE', { id: '1', destination: '/topic/other' });
+    assert.equal(broker.publish('/topic/other', {}), 1);
+  });
+
+  test('closeAll closes every connection, or those of one user', async () => {
+    const clients = [
+      await connected('alice-token'),
+      await connected('bob-token'),
+      await connected('bob-token'),
+    ];
+    assert.equal(broker.closeAll('u_bob2m9qd'), 2);
+    assert.deepEqual(
+      clients.map((c) => c.closed),
+      [false, true, true],
+    );
+    assert.equal(broker.closeAll(), 1);
+    assert.equal(broker.sessionCount(), 0);
   });
 
   test('a rejected SEND that asked for a receipt gets ERROR with the receipt id', async () => {

@@ -103,22 +103,20 @@ describe('STOMP over SockJS', () => {
     }
   });
 
-  test('a connection without a token is a guest connection, not a refusal', async () => {
+  test('a CONNECT with a dead token is refused with ERROR, then the socket closes', async () => {
     const client = new Client({
       webSocketFactory: () => new SockJS(`${backend.url}/api/ws-chat`),
       connectHeaders: { Authorization: 'Bearer expired-or-unknown' },
       reconnectDelay: 0,
     });
     try {
-      await waitFor('connect', (done) => {
-        client.onConnect = () => done(undefined);
+      const refused = waitFor<string>('ERROR', (done) => {
+        client.onStompError = (frame) => done(frame.headers['message'] ?? '');
         client.activate();
       });
-      const received = waitFor<string>('message', (done) => {
-        client.subscribe('/topic/echo/3', (message) => done(message.body));
-      });
-      client.publish({ destination: '/app/echo/3', body: JSON.stringify({ text: 'hi' }) });
-      assert.deepEqual(JSON.parse(await received), { text: 'hi', from: null });
+      assert.match(await refused, /invalid or has expired/);
+      await waitFor('close', (done) => (client.onWebSocketClose = () => done(undefined)));
+      assert.equal(client.connected, false);
     } finally {
       await client.deactivate();
     }

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { Router } from 'express';
 import type { AppContext } from '../context.ts';
 import { checkReminders } from '../notifications/notify.ts';
-import { createState } from '../state.ts';
+import { createState, findUserByEmail } from '../state.ts';
 
 const require = createRequire(import.meta.url);
 const SOCKJS_CLIENT_FILE = require.resolve('sockjs-client/dist/sockjs.min.js');
@@ -25,6 +25,16 @@ export function devRoutes(ctx: AppContext): Router {
     ctx.state = await createState(ctx.seed, ctx.clock.now());
     checkReminders(ctx);
     res.status(204).end();
+  });
+
+  /**
+   * Closes every open STOMP connection, or with `?user=<id or e-mail>` those of one account, as
+   * a network loss would; clients reconnect on their own. Answers how many were closed.
+   */
+  router.post('/ws/drop', (req, res) => {
+    const who = typeof req.query['user'] === 'string' ? req.query['user'] : undefined;
+    const userId = who === undefined ? undefined : (findUserByEmail(ctx.state, who)?.id ?? who);
+    res.json({ closed: ctx.broker.closeAll(userId) });
   });
 
   /** The client script that the page of SockJS's iframe transports loads. */

@@ -1,11 +1,13 @@
 import { Router } from 'express';
 import type { AppContext } from '../context.ts';
 import { authRoutes } from './auth.routes.ts';
+import { chatRoutes } from './chat.routes.ts';
 import { devicesRoutes } from './devices.routes.ts';
 import { devRoutes } from './dev.routes.ts';
 import { eventsRoutes } from './events.routes.ts';
 import { mediaRoutes } from './media.routes.ts';
 import { notificationsRoutes } from './notifications.routes.ts';
+import { pollsRoutes } from './polls.routes.ts';
 
 /**
  * All routes below /api. Each resource has its own router file; fixed prefixes come first, so
@@ -15,6 +17,8 @@ export function apiRouter(ctx: AppContext): Router {
   const api = Router();
   api.use('/auth', authRoutes(ctx));
   api.use('/dev', devRoutes(ctx));
+  api.use('/events', chatRoutes(ctx));
+  api.use('/events', pollsRoutes(ctx));
   api.use('/events', eventsRoutes(ctx));
   api.use('/notifications', notificationsRoutes(ctx));
   api.use('/devices', devicesRoutes(ctx));

@@ -5,7 +5,10 @@ import { encodeFrame, FrameParser, header, StompProtocolError, type StompFrame }
 
 /** What a SEND handler learns about the message it handles. */
 export interface SendContext {
-  /** The signed-in user of the connection, read afresh for each message; null for guests. */
+  /**
+   * The signed-in user of the connection, read afresh for each message; null once the account
+   * is gone or no longer active.
+   */
   user: UserRecord | null;
   /** The `:name` segments of the destination pattern. */
   params: Record<string, string>;
@@ -13,9 +16,26 @@ export interface SendContext {
   body: unknown;
   destination: string;
   sessionId: string;
-  /** The signed-in user, or a 401 rejection of the message for a guest connection. */
+  /** The signed-in user, or a 401 rejection of the message when there is none any more. */
   requireUser(): UserRecord;
 }
+
+/** What a topic guard learns about the subscriber it is asked about. */
+export interface SubscribeContext {
+  /** The signed-in user of the connection, read afresh at each check (null as for `SendContext`). */
+  user: UserRecord | null;
+  /** The `:name` segments of the topic pattern. */
+  params: Record<string, string>;
+  destination: string;
+}
+
+/**
+ * Decides whether a connection may receive what is published to a topic. It is asked when the
+ * client subscribes and again for every message, so rights that change later (someone joins or
+ * leaves an event) take effect at once. A refused subscription stays registered but receives
+ * nothing; the connection is not closed (it is shared by every screen of the client).
+ */
+export type TopicGuard = (subscriber: SubscribeContext) => boolean;
 
 /**
  * Handles a SEND to an application destination. Throwing an `HttpError` rejects the message:
@@ -43,13 +63,25 @@ export interface BrokerOptions {
   findUser(id: string): UserRecord | undefined;
   log: Logger;
   maxFrameBytes?: number;
+  /**
+   * The shortest interval, in ms, at which the server sends heart-beats to a client that asks
+   * for them (10000 by default); 0 sends none.
+   */
+  heartBeatMs?: number;
 }
 
-interface Route {
+interface Pattern {
   pattern: string;
   regex: RegExp;
   names: string[];
+}
+
+interface Route extends Pattern {
   handler: SendHandler;
+}
+
+interface Guard extends Pattern {
+  guard: TopicGuard;
 }
 
 interface Subscription {
@@ -59,14 +91,19 @@ interface Subscription {
 
 const SERVER_NAME = 'meetora-dev/1.0';
 
+const DEFAULT_HEART_BEAT_MS = 10_000;
+
 /**
- * A small in-memory STOMP 1.2 broker. Clients subscribe to topics and SEND to application
- * destinations registered with `onSend`; the application broadcasts with `publish`.
- * Acknowledgement mode is always "auto", transactions are not supported, and the server sends
- * no heart-beats (SockJS keeps the connection alive).
+ * A small in-memory STOMP 1.2 broker. Clients connect with a valid bearer token, subscribe to
+ * topics (guarded with `onSubscribe`) and SEND to application destinations registered with
+ * `onSend`; the application broadcasts with `publish`. Acknowledgement mode is always "auto"
+ * and transactions are not supported. The server sends heart-beats to clients that ask for them
+ * but asks for none itself: SockJS already notices clients that went away, and browsers slow
+ * down the timers of hidden tabs, which would make client heart-beats arrive late.
  */
 export class StompBroker {
   private readonly routes: Route[] = [];
+  private readonly guards: Guard[] = [];
   private readonly sessions = new Map<string, Session>();
   private sessionCounter = 0;
   private messageCounter = 0;
@@ -78,21 +115,21 @@ export class StompBroker {
    * segments may be `:name` placeholders, e.g. "/app/chat/:eventId/sendMessage".
    */
   onSend(pattern: string, handler: SendHandler): void {
-    const names: string[] = [];
-    const source = pattern
-      .split('/')
-      .map((segment) => {
-        if (segment.startsWith(':')) {
-          names.push(segment.slice(1));
-          return '([^/]+)';
-        }
-        return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      })
-      .join('/');
     if (this.routes.some((r) => r.pattern === pattern)) {
       throw new Error(`The destination ${pattern} already has a handler.`);
     }
-    this.routes.push({ pattern, regex: new RegExp(`^${source}$`), names, handler });
+    this.routes.push({ ...compilePattern(pattern), handler });
+  }
+
+  /**
+   * Restricts the topics matching `pattern` (same form as for `onSend`) to the connections the
+   * guard accepts. Topics without a guard are open to every connection.
+   */
+  onSubscribe(pattern: string, guard: TopicGuard): void {
+    if (this.guards.some((g) => g.pattern === pattern)) {
+      throw new Error(`The topic ${pattern} already has a guard.`);
+    }
+    this.guards.push({ ...compilePattern(pattern), guard });
   }
 
   /** Sends `body` as JSON to every subscriber of `destination`; returns how many got it. */
@@ -112,6 +149,11 @@ export class StompBroker {
     return count;
   }
 
+  /** Number of open connections. */
+  sessionCount(): number {
+    return this.sessions.size;
+  }
+
   /** Opens the broker side of a new client connection. */
   open(transport: StompTransport): StompSession {
     const id = `s${++this.sessionCounter}`;
@@ -127,28 +169,82 @@ export class StompBroker {
 
   /** @internal */
   route(destination: string): { route: Route; params: Record<string, string> } | undefined {
-    for (const route of this.routes) {
-      const match = route.regex.exec(destination);
-      if (match) {
-        const params: Record<string, string> = {};
-        route.names.forEach((name, i) => (params[name] = match[i + 1] ?? ''));
-        return { route, params };
-      }
-    }
-    return undefined;
+    return matchFirst(this.routes, destination);
   }
 
-  /** Closes every connection (used when the server stops). */
-  closeAll(): void {
-    for (const session of [...this.sessions.values()]) session.terminate();
+  /** @internal Whether the user may receive messages of `destination`. */
+  mayReceive(destination: string, user: UserRecord | null): boolean {
+    const found = matchFirst(this.guards, destination);
+    if (!found) return true;
+    try {
+      return found.route.guard({ user, params: found.params, destination });
+    } catch (err) {
+      this.options.log.error(`The guard of ${found.route.pattern} failed`, err);
+      return false;
+    }
   }
+
+  /**
+   * Closes every connection, or those of one user (used when the server stops, and by the
+   * development control that simulates a network loss). Returns how many were closed.
+   */
+  closeAll(userId?: string): number {
+    let closed = 0;
+    for (const session of [...this.sessions.values()]) {
+      if (userId !== undefined && session.userId !== userId) continue;
+      session.terminate();
+      closed += 1;
+    }
+    return closed;
+  }
+
+  /** @internal */
+  get heartBeatMs(): number {
+    return this.options.heartBeatMs ?? DEFAULT_HEART_BEAT_MS;
+  }
+}
+
+function compilePattern(pattern: string): Pattern {
+  const names: string[] = [];
+  const source = pattern
+    .split('/')
+    .map((segment) => {
+      if (segment.startsWith(':')) {
+        names.push(segment.slice(1));
+        return '([^/]+)';
+      }
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern, regex: new RegExp(`^${source}$`), names };
+}
+
+/** The first pattern that matches, with its `:name` segments decoded from percent-encoding. */
+function matchFirst<T extends Pattern>(
+  patterns: readonly T[],
+  destination: string,
+): { route: T; params: Record<string, string> } | undefined {
+  for (const route of patterns) {
+    const match = route.regex.exec(destination);
+    if (!match) continue;
+    const params: Record<string, string> = {};
+    try {
+      route.names.forEach((name, i) => (params[name] = decodeURIComponent(match[i + 1] ?? '')));
+    } catch {
+      continue; // a malformed escape names nothing
+    }
+    return { route, params };
+  }
+  return undefined;
 }
 
 class Session implements StompSession {
   private readonly parser: FrameParser;
   private connected = false;
   private ended = false;
-  private userId: string | null = null;
+  /** The user the connection was opened for; null until CONNECT succeeds. */
+  userId: string | null = null;
+  private heartBeat: NodeJS.Timeout | undefined;
   private readonly subscriptions = new Map<string, Subscription>();
   /** Frames are handled one after the other, also when a handler is asynchronous. */
   private queue: Promise<void> = Promise.resolve();
@@ -178,6 +274,7 @@ class Session implements StompSession {
 
   closed(): void {
     this.ended = true;
+    clearInterval(this.heartBeat);
     this.subscriptions.clear();
     this.broker.forget(this.id);
   }
@@ -191,8 +288,11 @@ class Session implements StompSession {
   deliver(destination: string, json: string, nextMessageId: () => string): number {
     if (this.ended || !this.connected) return 0;
     let delivered = 0;
+    let allowed: boolean | undefined;
     for (const sub of this.subscriptions.values()) {
       if (sub.destination !== destination) continue;
+      allowed ??= this.broker.mayReceive(destination, this.currentUser());
+      if (!allowed) break;
       this.transport.send(
         encodeFrame(
           'MESSAGE',
@@ -286,21 +386,57 @@ class Session implements StompSession {
       this.terminate();
       return;
     }
-    // A missing, expired or unknown token gives a guest connection rather than a refusal:
-    // clients reconnect with the same header again and again otherwise.
+    // Only signed-in users connect. The client reads its current token before every attempt,
+    // so a refused one is retried with a renewed token.
     const token = bearer(header(frame, 'Authorization') ?? header(frame, 'authorization'));
-    this.userId = token === undefined ? null : this.options.authenticate(token);
+    const userId = token === undefined ? null : this.options.authenticate(token);
+    if (userId === null) {
+      const message =
+        token === undefined
+          ? 'A bearer token is required to connect.'
+          : 'The access token is invalid or has expired.';
+      this.transport.send(
+        encodeFrame('ERROR', { version: '1.2', message, 'content-type': 'text/plain' }, message),
+      );
+      this.terminate();
+      return;
+    }
+    const sendEvery = this.startHeartBeats(header(frame, 'heart-beat'));
+    this.userId = userId;
     this.connected = true;
-    const user = this.currentUser();
     this.transport.send(
       encodeFrame('CONNECTED', {
         version: '1.2',
-        'heart-beat': '0,0',
+        'heart-beat': `${sendEvery},0`,
         server: SERVER_NAME,
         session: this.id,
-        'user-name': user ? user.id : undefined,
+        'user-name': userId,
       }),
     );
+  }
+
+  /**
+   * Starts sending heart-beats when the client wants to receive them ("cx,cy" with cy > 0),
+   * every max(cy, the server's interval) ms. Answers the server's interval, or 0 for none.
+   */
+  private startHeartBeats(requested: string | undefined): number {
+    const serverMs = this.broker.heartBeatMs;
+    const match = requested === undefined ? null : /^\s*(\d+)\s*,\s*(\d+)\s*$/.exec(requested);
+    if (requested !== undefined && !match) {
+      throw new StompProtocolError(`Invalid heart-beat header "${requested.slice(0, 40)}".`);
+    }
+    const wanted = match ? Number(match[2]) : 0;
+    if (serverMs <= 0) return 0;
+    if (wanted > 0) {
+      this.heartBeat = setInterval(
+        () => {
+          if (!this.ended) this.transport.send('\n');
+        },
+        Math.max(wanted, serverMs),
+      );
+      this.heartBeat.unref();
+    }
+    return serverMs;
   }
 
   private subscribe(frame: StompFrame): void {
@@ -314,6 +450,11 @@ class Session implements StompSession {
       throw new StompProtocolError(`Unknown ack mode ${ack}.`);
     }
     this.subscriptions.set(id, { id, destination });
+    if (!this.broker.mayReceive(destination, this.currentUser())) {
+      this.options.log.warn(
+        `STOMP SUBSCRIBE to ${destination} on ${this.id}: not allowed, nothing will be delivered`,
+      );
+    }
   }
 
   private async handleSend(frame: StompFrame, receipt: string | undefined): Promise<void> {

@@ -1,4 +1,4 @@
-import { HttpHandlerFn, HttpRequest, HttpEvent } from '@angular/common/http';
+import { HttpEvent, HttpHandlerFn, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AsyncSubject, BehaviorSubject, Observable, Subject, filter, merge, mergeMap, switchMap, take, throwError } from 'rxjs';
 
@@ -28,6 +28,11 @@ export class TokenRefreshService {
   private readonly refreshTokenSubject = new BehaviorSubject<string | null>(null);
   /** The failure of the running renewal, for the requests waiting on it. */
   private readonly renewalFailed = new Subject<unknown>();
+
+  /** A renewal is running: the current access token has just been refused. */
+  isRenewing(): boolean {
+    return this.isRefreshing;
+  }
 
   /**
    * Handles a 401 of a request other than the sign-in and the renewal: renews the tokens (or
@@ -81,11 +86,6 @@ export class TokenRefreshService {
       },
     });
     return outcome;
-  }
-
-  /** A renewal is running: the current access token has just been refused. */
-  isRenewing(): boolean {
-    return this.isRefreshing;
   }
 
   /** The token of the running renewal once it arrives, or that renewal's failure. */

@@ -168,6 +168,21 @@ export const MeetoraPreset = definePreset(Aura, {
     },
   },
   components: {
+    // Pop-ups float over the page: they take the opaque card colour, not the see-through one.
+    datepicker: { panel: { background: 'var(--bg-card-solid)' } },
+    menu: { root: { background: 'var(--bg-card-solid)' } },
+    tieredmenu: { root: { background: 'var(--bg-card-solid)' } },
+    contextmenu: { root: { background: 'var(--bg-card-solid)' } },
+    tag: {
+      colorScheme: {
+        light: {
+          success: { background: 'var(--success-bg)', color: 'var(--success-text)' },
+          info: { background: 'var(--info-bg)', color: 'var(--info-text)' },
+          warn: { background: 'var(--warn-bg)', color: 'var(--warn-text)' },
+          danger: { background: 'var(--danger-bg)', color: 'var(--danger-text)' },
+        },
+      },
+    },
     toast: {
       colorScheme: {
         light: {

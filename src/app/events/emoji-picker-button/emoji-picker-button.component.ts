@@ -110,7 +110,10 @@ export class EmojiPickerButtonComponent {
       this.createPicker();
     } else {
       void this.ensurePickerLoaded().then(() => {
-        if (this.isOpen() && !this.pickerView) {
+        if (!this.pickerReady) {
+          // The picker's code could not be fetched (offline before it was ever loaded).
+          this.isOpen.set(false);
+        } else if (this.isOpen() && !this.pickerView) {
           this.createPicker();
         }
       });

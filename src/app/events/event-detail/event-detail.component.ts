@@ -1,17 +1,306 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
-import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder.component';
+import { isPlatformBrowser } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  PLATFORM_ID,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { rxResource, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { MessageService } from 'primeng/api';
+import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
+import { Dialog } from 'primeng/dialog';
+import { filter, map, take, tap } from 'rxjs';
 
+import { AuthStore } from '../../core/auth/auth.store';
+import { PendingInviteStore } from '../../core/pending-invite/pending-invite.store';
+import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { RoutesEvent } from '../../core/routing/routes-event';
+import { SeoService } from '../../core/seo/seo.service';
+import { EventChatComponent } from '../../features/chat/event-chat.component';
+import { EventFeedComponent } from '../../features/feed/event-feed.component';
+import { Poll } from '../../features/feed/poll.model';
+import { PollService } from '../../features/feed/poll.service';
+import { Post } from '../../features/feed/post.model';
+import { EventInfosComponent } from '../event-infos/event-infos.component';
+import { EventParticipationActionsComponent } from '../event-participation-actions/event-participation-actions.component';
+import { Event } from '../event.model';
+import { EventService } from '../event.service';
+import { EventSettingsStore } from '../settings/event-settings.store';
+import { FeatureId } from '../settings/feature-menu-item.model';
+import { EventDetailStore } from '../stores/event-detail.store';
+import { ParticipantsStore } from '../stores/participants.store';
+import { mergeFeed } from './feed-merge';
+import { NavigationMenuItem } from './navigation-menu-item.model';
+
+/** The wide layout's tab that the page shows itself rather than through its outlet. */
+const CHAT_TAB: FeatureId = 'chat';
+const FEED_TAB: FeatureId = 'feed';
+
+/** The last piece of an address's path: "/event/7/transport?x=1" gives "transport", "/event/7/" the empty text. */
+export function lastPathSegment(url: string): string {
+  const path = url.split('?')[0];
+  const pieces = path.split('/');
+  return pieces[pieces.length - 1];
+}
+
+/** The detail text of the toast that tells why a join by invite code failed. */
+export function inviteFailureKey(error: unknown): string {
+  const status = error instanceof HttpErrorResponse ? error.status : undefined;
+  switch (status) {
+    case 400:
+      return 'event.detail.inviteInvalidCode';
+    case 403:
+      return 'event.detail.inviteExpired';
+    default:
+      return 'event.detail.inviteError';
+  }
+}
+
+/**
+ * The page of one event at /event/{id}. It loads the event into the stores of the open event
+ * and of its participants, writes the page's metadata, loads the event's settings (which build
+ * the feature menus), turns an invite code of the address into a join or, for a guest, into a
+ * pending invitation, and frames the event in a wide layout (from 1024 px: event card and feed
+ * on the left, a sticky column with tabs, chat and the routed feature on the right) and a narrow
+ * one (the routed screen with floating chat and menu buttons). Both layouts exist at every width;
+ * the width only decides which one is visible. A guest whose event cannot be loaded sees a
+ * sign-in prompt instead.
+ */
 @Component({
   selector: 'app-event-detail',
+  imports: [
+    RouterOutlet,
+    RouterLink,
+    TranslatePipe,
+    ButtonDirective,
+    ButtonIcon,
+    ButtonLabel,
+    Dialog,
+    ImgUrlPipe,
+    EventInfosComponent,
+    EventParticipationActionsComponent,
+    EventFeedComponent,
+    EventChatComponent,
+  ],
+  templateUrl: './event-detail.component.html',
+  styleUrl: './event-detail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenPlaceholderComponent, RouterOutlet],
-  template: `
-    <app-screen-placeholder titleKey="event.detail.title" />
-    <router-outlet />
-  `,
 })
-export class EventDetailComponent {
-  readonly id = input<string>();
+export class EventDetailComponent implements OnInit {
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly eventService = inject(EventService);
+  private readonly pollService = inject(PollService);
+  private readonly participantsStore = inject(ParticipantsStore);
+  private readonly settingsStore = inject(EventSettingsStore);
+  private readonly seoService = inject(SeoService);
+  private readonly authStore = inject(AuthStore);
+  private readonly pendingInviteStore = inject(PendingInviteStore);
+  private readonly messageService = inject(MessageService);
+  private readonly translate = inject(TranslateService);
+  private readonly isBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+  protected readonly eventDetailStore = inject(EventDetailStore);
+
+  /** The event id of the address. */
+  readonly id = input.required<string>();
+  /** The "invite" query parameter: an invite code. */
   readonly invite = input<string>();
+
+  readonly isMenuOpen = signal(false);
+  readonly isMobileChatOpen = signal(false);
+  readonly desktopActiveTab = signal<FeatureId>(CHAT_TAB);
+  /** The id seen by the last run of the id reaction. */
+  private previousEventId: string | null = null;
+  private destroyed = false;
+
+  /** The last piece of the address's path, following every completed navigation. */
+  readonly activeTab = toSignal(
+    this.router.events.pipe(
+      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+      map((event) => lastPathSegment(event.urlAfterRedirects)),
+    ),
+    { initialValue: lastPathSegment(this.router.url) },
+  );
+
+  /**
+   * Leaving one event for another within the same page empties the open event at once. Declared
+   * before the loads below so that it always runs before their answers can be applied.
+   */
+  private readonly idReaction = effect(() => {
+    const id = this.id();
+    untracked(() => {
+      if (this.previousEventId !== null && this.previousEventId !== id) {
+        this.eventDetailStore.clearEvent();
+      }
+      this.previousEventId = id;
+      if (id) {
+        this.settingsStore.loadSettings(id);
+      }
+    });
+  });
+
+  /** The event of the address; an answer for an id the page has left is never applied. */
+  readonly event = rxResource<Event, string | undefined>({
+    params: () => this.id() || undefined,
+    stream: ({ params: id }) =>
+      this.eventService.getEventByID(id).pipe(tap((event) => this.applyEvent(event))),
+  });
+
+  /** The posts and polls of the wide layout; the event home loads its own. */
+  readonly desktopPosts = rxResource<Post[], string | undefined>({
+    params: () => this.id() || undefined,
+    stream: ({ params: id }) => this.eventService.getPostsForEvent<Post>(id),
+  });
+
+  readonly desktopPolls = rxResource<Poll[], string | undefined>({
+    params: () => this.id() || undefined,
+    stream: ({ params: id }) => this.pollService.getPollsForEvent(id),
+  });
+
+  /** The wide layout's feed; a list that is not loaded or failed counts as empty. */
+  readonly desktopFeedItems = computed(() =>
+    mergeFeed(
+      this.desktopPosts.hasValue() ? this.desktopPosts.value() : null,
+      this.desktopPolls.hasValue() ? this.desktopPolls.value() : null,
+    ),
+  );
+
+  /** The narrow menu: every entry opens its child screen. */
+  readonly navigationMenuItems = computed<NavigationMenuItem[]>(() =>
+    this.settingsStore
+      .featureMenuItems()
+      .map((item) => ({ ...item, command: () => this.openChild(item.id) })),
+  );
+
+  /** The wide tab bar: a tab is chosen at once; "chat" shows the event home behind the chat. */
+  readonly desktopNavigationMenuItems = computed<NavigationMenuItem[]>(() =>
+    this.settingsStore.desktopMenuItems().map((item) => ({
+      ...item,
+      command: () => {
+        this.desktopActiveTab.set(item.id);
+        this.openChild(item.id === CHAT_TAB ? FEED_TAB : item.id);
+      },
+    })),
+  );
+
+  /**
+   * A guest whose event failed to load is asked to sign in. Only in the browser: the rendering
+   * server knows nobody's sign-in, so it would show the prompt to signed-in people too.
+   */
+  readonly showLoginPrompt = computed(
+    () => this.isBrowser && this.event.status() === 'error' && !this.authStore.isAuthenticated(),
+  );
+
+  constructor() {
+    // The wide tab follows the address when the address names a tab that the menu holds.
+    effect(() => {
+      const tab = this.activeTab();
+      const items = this.settingsStore.desktopMenuItems();
+      untracked(() => {
+        const match = items.find((item) => item.id === tab);
+        if (match) {
+          this.desktopActiveTab.set(match.id);
+        } else if (tab === FEED_TAB) {
+          this.desktopActiveTab.set(CHAT_TAB);
+        }
+      });
+    });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ngOnInit(): void {
+    // Handled once per page: a later change of id within the same page does not join again.
+    // The rendering server leaves it to the browser, which knows who is signed in.
+    if (!this.isBrowser) {
+      return;
+    }
+    const code = this.invite() || this.route.snapshot.queryParamMap.get('invite');
+    if (code) {
+      this.handleInviteCode(code);
+    }
+  }
+
+  /** Joins the event with the code (signed in) or keeps the code until after sign-in (guest). */
+  handleInviteCode(code: string): void {
+    const id = this.id();
+    if (!id) {
+      return;
+    }
+    if (!this.authStore.isAuthenticated()) {
+      this.pendingInviteStore.setPendingInvite(id, code);
+      return;
+    }
+    // The join is not cancelled when the page goes: its outcome is still told, but the address
+    // and the event are left alone once the page has been left.
+    this.eventService.joinEventByInviteCodeWithEventId(id, code).subscribe({
+      next: () => {
+        this.toast('success', 'event.detail.inviteAccepted', 'event.detail.inviteAcceptedDetail');
+        if (this.destroyed) {
+          return;
+        }
+        const address = this.router.parseUrl(this.router.url);
+        address.queryParams = {};
+        void this.router.navigateByUrl(address, { replaceUrl: true });
+        this.event.reload();
+      },
+      error: (error: unknown) => this.toast('error', 'common.error', inviteFailureKey(error)),
+    });
+  }
+
+  toggleMenu(): void {
+    this.isMenuOpen.update((open) => !open);
+  }
+
+  refreshDesktopPosts(): void {
+    this.desktopPosts.reload();
+  }
+
+  refreshDesktopPolls(): void {
+    this.desktopPolls.reload();
+  }
+
+  protected openMobileChat(): void {
+    this.isMobileChatOpen.set(true);
+  }
+
+  protected closeMobileChat(): void {
+    this.isMobileChatOpen.set(false);
+  }
+
+  private openChild(child: FeatureId): void {
+    void this.router.navigate(['/', RoutesEvent.EVENT, this.id(), child]);
+  }
+
+  /** Hands a loaded event to the stores and to the page's metadata, in this order. */
+  private applyEvent(event: Event): void {
+    this.eventDetailStore.setEvent(event);
+    if (Array.isArray(event.participants)) {
+      this.participantsStore.setParticipants(event.participants);
+    }
+    this.seoService.updateTitle(event.title);
+    this.seoService.updateDescription(event.description ?? `Join ${event.title} on Meetora.`);
+    if (event.imageUrl) {
+      this.seoService.updateImage(event.imageUrl);
+    }
+  }
+
+  /** Texts are looked up when the toast is shown, once the language's texts are there. */
+  private toast(severity: 'success' | 'error', summaryKey: string, detailKey: string): void {
+    this.translate
+      .get([summaryKey, detailKey])
+      .pipe(take(1))
+      .subscribe((texts: Record<string, string>) =>
+        this.messageService.add({ severity, summary: texts[summaryKey], detail: texts[detailKey] }),
+      );
+  }
 }

@@ -14,14 +14,21 @@ function timeOf(date: Date): number {
  * a poll and two records of one kind keep the order they were received in. A list that is not
  * loaded (or failed) is passed as null and counts as empty.
  */
-export function mergeFeed(posts: readonly Post[] | null | undefined, polls: readonly Poll[] | null | undefined): FeedItem[] {
+export function mergeFeed(
+  posts: readonly Post[] | null | undefined,
+  polls: readonly Poll[] | null | undefined,
+): FeedItem[] {
   const items: FeedItem[] = [
-    ...(Array.isArray(posts) ? posts : []).map(
-      (post): FeedItem => ({ type: FeedModelType.POST, data: post, createdAt: new Date(post.createdAt) }),
-    ),
-    ...(Array.isArray(polls) ? polls : []).map(
-      (poll): FeedItem => ({ type: FeedModelType.POLL, data: poll, createdAt: new Date(poll.createdAt) }),
-    ),
+    ...(Array.isArray(posts) ? posts : []).map((post): FeedItem => ({
+      type: FeedModelType.POST,
+      data: post,
+      createdAt: new Date(post.createdAt),
+    })),
+    ...(Array.isArray(polls) ? polls : []).map((poll): FeedItem => ({
+      type: FeedModelType.POLL,
+      data: poll,
+      createdAt: new Date(poll.createdAt),
+    })),
   ];
   // Array.prototype.sort is stable; the comparison never yields NaN, so the order stays well defined.
   return items.sort((a, b) => {

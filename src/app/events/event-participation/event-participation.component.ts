@@ -51,7 +51,7 @@ export class EventParticipationComponent {
     }
   }
 
-  protected onKey(event: KeyboardEvent): void {
+  protected onKey(event: Event): void {
     if (this.clickable()) {
       event.preventDefault();
       this.blockClicked.emit();

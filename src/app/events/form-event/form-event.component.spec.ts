@@ -120,7 +120,7 @@ describe('FormEventComponent', () => {
       ['description', '1234567🎉', ERRORS.descriptionMinLength],
       ['city', 'P', ERRORS.cityMinLength],
       ['street', '', ERRORS.streetRequired],
-    ])('%s "%s" shows %s after a submit', async (name, value, expected) => {
+    ])('%s "%s": %s after a submit', async (name, value, expected) => {
       const { fillValid, fill, submit, messageOf, http } = await setup();
       await fillValid();
       await fill({ [name]: value });
@@ -230,6 +230,16 @@ describe('FormEventComponent', () => {
       req.flush(loadedEvent);
       await Promise.resolve();
       expect(navigatedTo()).toBe('/event/42');
+    });
+
+    it('a picture chosen while the event loads gives way to the event\'s own picture', async () => {
+      const { form, http, fixture } = await setup({ id: '42' });
+      form.onDrop({ preventDefault: vi.fn(), dataTransfer: { files: [new File(['1'], 'early.png', { type: 'image/png' })] } } as unknown as DragEvent);
+      http.expectOne(`${eventsUrl}/42`).flush(loadedEvent);
+      await fixture.whenStable();
+
+      expect([form.selectedFile(), form.imagePreviewUrl()]).toEqual([null, '/media/events/42.png']);
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:early.png');
     });
 
     it('an event without dates or place starts from now and empty texts', async () => {

@@ -1,54 +1,249 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { formatDate } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 
+import { AuthStore } from '../../core/auth/auth.store';
+import { UserId } from '../../core/models/user.model';
+import { imgUrl } from '../../core/pipes/img-url';
+import { injectWebSocketService } from '../../core/realtime/web-socket.service';
+import { EmojiPickerButtonComponent } from '../../events/emoji-picker-button/emoji-picker-button.component';
 import { EventId } from '../../events/event.model';
+import { ChatMessage } from './chat-message.model';
+import { ChatService } from './chat.service';
 
-/** The event's conversation. For now a titled panel; the live conversation comes with the chat screens. */
+/** The longest message the backend stores. */
+export const MAX_MESSAGE_LENGTH = 2000;
+
+/** One row of the message list, ready to show. */
+interface ChatRow {
+  key: string;
+  message: ChatMessage;
+  own: boolean;
+  name: string;
+  time: string;
+  avatar: string;
+}
+
+/**
+ * The live conversation of one event: its stored history, newest page first and older pages on
+ * demand, followed live over the shared STOMP connection, and a field to write in. A message,
+ * the sender's own included, is shown only once the broker broadcasts it; a message already
+ * shown (same id) is never shown twice, whether it comes from a page or from the topic.
+ */
 @Component({
   selector: 'app-event-chat',
-  imports: [TranslatePipe],
-  template: `
-    <section class="chat" data-testid="event-chat">
-      <header><i class="pi pi-comments" aria-hidden="true"></i>{{ 'chat.title' | translate }}</header>
-      <div class="body"><i class="pi pi-comment" aria-hidden="true"></i></div>
-    </section>
-  `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      min-height: 0;
-    }
-    .chat {
-      display: flex;
-      flex: 1;
-      flex-direction: column;
-      min-height: 0;
-    }
-    header {
-      display: flex;
-      align-items: center;
-      gap: 0.5rem;
-      padding: 0.875rem 1rem;
-      border-bottom: 1px solid var(--border-primary);
-      font-weight: 600;
-
-      .pi {
-        color: var(--accent-primary);
-      }
-    }
-    .body {
-      display: flex;
-      flex: 1;
-      min-height: 8rem;
-      align-items: center;
-      justify-content: center;
-      color: var(--text-placeholder);
-      font-size: 2rem;
-    }
-  `,
+  imports: [ReactiveFormsModule, TranslatePipe, EmojiPickerButtonComponent],
+  templateUrl: './event-chat.component.html',
+  styleUrl: './event-chat.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventChatComponent {
   readonly eventId = input.required<EventId>();
+
+  protected readonly chatService = inject(ChatService);
+  private readonly authStore = inject(AuthStore);
+  private readonly socket = injectWebSocketService();
+
+  protected readonly chatHistory = signal<ChatMessage[]>([]);
+  protected readonly messageControl = new FormControl('', { nonNullable: true });
+  protected readonly isLoadingMore = signal(false);
+  protected readonly hasMorePages = signal(false);
+  protected readonly currentPage = signal(0);
+  /** The next change of the list scrolls to the newest message; changing it alone does nothing. */
+  private shouldScrollToBottom = true;
+  private readonly messagesContainer = viewChild<ElementRef<HTMLElement>>('messagesContainer');
+  private readonly messageInput = viewChild<ElementRef<HTMLInputElement>>('messageInput');
+
+  protected readonly maxLength = MAX_MESSAGE_LENGTH;
+  private readonly messageText = toSignal(this.messageControl.valueChanges, {
+    initialValue: this.messageControl.value,
+  });
+  protected readonly canSend = computed(() => this.messageText() !== '');
+  protected readonly rows = computed(() => {
+    const me = this.authStore.currentUser()?.id ?? null;
+    return this.chatHistory().map((message, index) => toRow(message, index, me));
+  });
+
+  /** The history requests and the topic subscription of the event shown. */
+  private session = new Subscription();
+
+  constructor() {
+    effect((onCleanup) => {
+      const eventId = this.eventId();
+      untracked(() => this.start(eventId));
+      onCleanup(() => this.session.unsubscribe());
+    });
+    effect(() => {
+      this.chatHistory();
+      if (this.shouldScrollToBottom) {
+        // After the new rows are drawn.
+        setTimeout(() => this.scrollToBottom(), 0);
+      }
+    });
+  }
+
+  /** Fetches the next older page and puts it above, keeping the rows in view where they are. */
+  loadMore(): void {
+    if (this.isLoadingMore() || !this.hasMorePages()) {
+      return;
+    }
+    this.isLoadingMore.set(true);
+    const list = this.messagesContainer()?.nativeElement;
+    const oldHeight = list?.scrollHeight ?? 0;
+    const oldTop = list?.scrollTop ?? 0;
+    const request = this.chatService.getChatHistory(this.eventId(), this.currentPage() + 1);
+    this.session.add(
+      request.subscribe({
+        next: (page) => {
+          this.shouldScrollToBottom = false;
+          this.currentPage.update((n) => n + 1);
+          this.hasMorePages.set(page.page.number < page.page.totalPages - 1);
+          this.chatHistory.update((shown) => [...notShownIn(shown, page.content), ...shown]);
+          this.isLoadingMore.set(false);
+          setTimeout(() => {
+            if (list) {
+              list.scrollTop = list.scrollHeight - oldHeight + oldTop;
+            }
+          }, 0);
+        },
+        error: (error: unknown) => {
+          this.isLoadingMore.set(false);
+          this.hasMorePages.set(false);
+          console.error('Older chat messages could not be loaded', error);
+        },
+      }),
+    );
+  }
+
+  /** Publishes the text exactly as typed; it shows once the broker sends it back. */
+  sendMessage(): void {
+    const content = this.messageControl.value;
+    if (content === '' || !this.authStore.currentUser()) {
+      return;
+    }
+    this.socket.publish({
+      destination: `/app/chat/${encodeURIComponent(String(this.eventId()))}/sendMessage`,
+      body: JSON.stringify({ content }),
+    });
+    this.messageControl.reset('');
+  }
+
+  /** Appends the emoji at the end of the text, wherever the cursor stands. */
+  insertEmoji(emoji: string): void {
+    this.messageControl.setValue((this.messageControl.value ?? '') + emoji);
+    this.messageInput()?.nativeElement.focus();
+  }
+
+  scrollToBottom(): void {
+    const list = this.messagesContainer()?.nativeElement;
+    if (!list) {
+      return;
+    }
+    try {
+      list.scrollTop = list.scrollHeight;
+    } catch {
+      // Nothing to do: the list keeps its position.
+    }
+  }
+
+  protected onSubmit(event: Event): void {
+    event.preventDefault();
+    this.sendMessage();
+  }
+
+  /** Starts over for an event: its newest page, then its live messages. */
+  private start(eventId: EventId): void {
+    const session = new Subscription();
+    this.session = session;
+    this.chatHistory.set([]);
+    this.currentPage.set(0);
+    this.hasMorePages.set(false);
+    this.isLoadingMore.set(false);
+    this.shouldScrollToBottom = true;
+
+    session.add(
+      this.chatService.getChatHistory(eventId).subscribe({
+        next: (page) => {
+          this.shouldScrollToBottom = true;
+          // Messages that arrived live before the page stay, after it.
+          this.chatHistory.update((live) => {
+            const first = notShownIn([], page.content);
+            return [...first, ...notShownIn(first, live)];
+          });
+          this.hasMorePages.set(page.page.number < page.page.totalPages - 1);
+        },
+        error: (error: unknown) => console.error('The chat history could not be loaded', error),
+      }),
+    );
+
+    const topic = `/topic/event/${encodeURIComponent(String(eventId))}`;
+    session.add(this.socket.watch(topic).subscribe((frame) => this.receive(frame.body)));
+  }
+
+  private receive(body: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(body);
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      return;
+    }
+    const received = message as ChatMessage;
+    if (notShownIn(this.chatHistory(), [received]).length === 0) {
+      return;
+    }
+    this.shouldScrollToBottom = true;
+    this.chatHistory.update((shown) => [...shown, received]);
+  }
+}
+
+/** The messages of `incoming` whose id is neither in `shown` nor earlier in `incoming`. */
+function notShownIn(shown: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
+  const ids = new Set(shown.map((m) => m.id).filter((id) => id != null));
+  return incoming.filter((m) => {
+    if (m.id == null) {
+      return true; // nothing to compare it by
+    }
+    if (ids.has(m.id)) {
+      return false;
+    }
+    ids.add(m.id);
+    return true;
+  });
+}
+
+function toRow(message: ChatMessage, index: number, me: UserId | null): ChatRow {
+  const creator = message.creator;
+  return {
+    key: message.id != null ? `id:${message.id}` : `at:${index}`,
+    message,
+    own: me !== null && creator?.id === me,
+    name: [creator?.firstName, creator?.lastName].filter((part) => !!part).join(' '),
+    time: timeOfDay(message.updatedAt),
+    avatar: imgUrl(creator?.photo),
+  };
+}
+
+/** The short US English time of day ("3:05 PM"), whatever the interface language. */
+function timeOfDay(value: string | null | undefined): string {
+  if (!value || Number.isNaN(Date.parse(value))) {
+    return '';
+  }
+  return formatDate(value, 'shortTime', 'en-US');
 }

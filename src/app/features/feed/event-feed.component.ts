@@ -24,10 +24,14 @@ import { FeedItem } from './feed-item.model';
             <i class="pi pi-comment" aria-hidden="true"></i>
             <p>{{ item.data.description }}</p>
           }
-          <time [attr.datetime]="item.data.createdAt">{{ item.createdAt | date: 'dd/MM/yyyy HH:mm' }}</time>
+          <time [attr.datetime]="item.data.createdAt">{{
+            item.createdAt | date: 'dd/MM/yyyy HH:mm'
+          }}</time>
         </article>
       } @empty {
-        <p class="empty"><i class="pi pi-inbox" aria-hidden="true"></i>{{ 'event.feed.emptyState' | translate }}</p>
+        <p class="empty">
+          <i class="pi pi-inbox" aria-hidden="true"></i>{{ 'event.feed.emptyState' | translate }}
+        </p>
       }
     </section>
   `,

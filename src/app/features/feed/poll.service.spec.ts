@@ -27,7 +27,13 @@ describe('PollService', () => {
   const events = `${environment.apiURL}/events`;
 
   it.each<[string, (s: PollService) => Observable<unknown>, string, string, unknown]>([
-    ['reads the polls of an event', (s) => s.getPollsForEvent('e1'), 'GET', `${events}/e1/polls`, null],
+    [
+      'reads the polls of an event',
+      (s) => s.getPollsForEvent('e1'),
+      'GET',
+      `${events}/e1/polls`,
+      null,
+    ],
     ['creates a poll', (s) => s.createPoll('e1', REQUEST), 'POST', `${events}/e1/polls`, REQUEST],
     [
       'sends every chosen option of a vote in one request',
@@ -64,7 +70,9 @@ describe('PollService', () => {
 
     let status: number | undefined;
     vote.subscribe({ error: (error: { status: number }) => (status = error.status) });
-    http.expectOne(`${events}/e1/polls/p1/vote`).flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' });
+    http
+      .expectOne(`${events}/e1/polls/p1/vote`)
+      .flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' });
     expect(status).toBe(403);
   });
 });

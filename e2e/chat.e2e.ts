@@ -1,0 +1,192 @@
+import { APIRequestContext, Browser, Page, expect, test } from '@playwright/test';
+import { shootVariants, takeScreenshots } from './support/screens';
+import { DEMO_PASSWORD, signInViaStorage } from './support/session';
+
+const ALICE = 'alice@meetora.test';
+const BOB = 'bob@meetora.test';
+const PICNIC = 'e_picnic8k2m'; // 120 seeded messages
+const LYON = 'e_lyonwe5q7r'; // alice's, no messages
+
+async function tokenOf(request: APIRequestContext, mail: string): Promise<string> {
+  const response = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()).accessToken;
+}
+
+/** A fresh event of alice's with bob invited, so that no other test writes into its chat. */
+async function eventOfAliceAndBob(request: APIRequestContext, title: string): Promise<string> {
+  const headers = { Authorization: `Bearer ${await tokenOf(request, ALICE)}` };
+  const start = new Date(Date.now() + 6 * 86_400_000);
+  const created = await request.post('/api/events', {
+    headers,
+    data: {
+      title,
+      description: 'Created by the chat end-to-end tests',
+      localisation: { city: 'Nantes', street: 'Quai de la Fosse' },
+      startDate: start.toISOString(),
+      endDate: new Date(start.getTime() + 3_600_000).toISOString(),
+    },
+  });
+  expect(created.ok(), await created.text()).toBeTruthy();
+  const id = String((await created.json()).id);
+  const invited = await request.post(`/api/events/${id}/invite-users`, { headers, data: { inviteeEmails: [BOB] } });
+  expect(invited.ok(), await invited.text()).toBeTruthy();
+  return id;
+}
+
+/** Counts the page's SockJS WebSocket objects (window.__chatSockets) and keeps them for inspection. */
+async function trackSockets(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    const sockets: WebSocket[] = [];
+    Object.assign(window, { __chatSockets: sockets });
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (String(url).includes('/ws-chat')) sockets.push(this);
+      }
+    };
+  });
+}
+
+// WebSocket ready states.
+const OPEN = 1;
+const CLOSED = 3;
+
+const socketStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __chatSockets: WebSocket[] }).__chatSockets.map((s) => s.readyState));
+
+/** A signed-in browser of its own, on the event page at 1440 px, where the chat is the open tab. */
+async function chatAs(browser: Browser, request: APIRequestContext, mail: string, eventId: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('lang', 'en'));
+  await trackSockets(page);
+  await signInViaStorage(page, request, mail);
+  await page.goto(`/event/${eventId}`);
+  await expect(chatPanel(page).getByTestId('chat-input')).toBeVisible();
+  return page;
+}
+
+const chatPanel = (page: Page) => page.locator('app-event-chat:visible');
+const messages = (page: Page) => chatPanel(page).getByTestId('chat-message');
+const messageWith = (page: Page, text: string) => messages(page).filter({ hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  const input = chatPanel(page).getByTestId('chat-input');
+  await input.fill(text);
+  await input.press('Enter');
+  await expect(input).toHaveValue('');
+}
+
+/** Both sides hear each other (their subscriptions are in place). */
+async function warmUp(a: Page, b: Page): Promise<void> {
+  const text = `ready ${Date.now()}`;
+  await send(a, text);
+  await expect(messageWith(b, text)).toHaveCount(1, { timeout: 10_000 });
+}
+
+test.describe('event chat', () => {
+  test('two participants see each other\'s messages live, their own mirrored', async ({ browser, request }) => {
+    const eventId = await eventOfAliceAndBob(request, 'Chat en direct');
+    const alice = await chatAs(browser, request, ALICE, eventId);
+    const bob = await chatAs(browser, request, BOB, eventId);
+    await warmUp(alice, bob);
+
+    await send(alice, 'Salut Bob, tu viens ?');
+    await expect(messageWith(bob, 'Salut Bob, tu viens ?')).toHaveCount(1, { timeout: 1000 });
+    await expect(messageWith(alice, 'Salut Bob, tu viens ?')).toHaveClass(/\bown\b/, { timeout: 1000 });
+    await expect(messageWith(bob, 'Salut Bob, tu viens ?')).not.toHaveClass(/\bown\b/);
+    await expect(messageWith(bob, 'Salut Bob, tu viens ?').locator('.name')).toHaveText('Alice Martin');
+    await expect(messageWith(bob, 'Salut Bob, tu viens ?').locator('time')).toHaveText(/^\d{1,2}:\d{2}\s(AM|PM)$/);
+
+    await send(bob, 'Oui, avec le dessert 🍰');
+    await expect(messageWith(alice, 'Oui, avec le dessert 🍰')).toHaveCount(1, { timeout: 1000 });
+    await expect(messageWith(bob, 'Oui, avec le dessert 🍰')).toHaveClass(/\bown\b/, { timeout: 1000 });
+    await expect(messageWith(alice, 'Oui, avec le dessert 🍰')).not.toHaveClass(/\bown\b/);
+
+    // A reload shows the same conversation from the history, nothing twice.
+    await bob.reload();
+    await expect(messageWith(bob, 'Salut Bob, tu viens ?')).toHaveCount(1);
+    await expect(messages(bob)).toHaveCount(3);
+    await alice.context().close();
+    await bob.context().close();
+  });
+
+  test('loading older messages keeps the view in place, down to the first message', async ({ browser, request }) => {
+    const page = await chatAs(browser, request, ALICE, PICNIC);
+    await expect(messages(page)).toHaveCount(50);
+    const list = chatPanel(page).getByTestId('chat-messages');
+    const loadOlder = chatPanel(page).getByTestId('chat-load-older');
+    await expect(loadOlder).toHaveText(/Load older messages/);
+
+    for (const [count, more] of [
+      [100, true],
+      [120, false],
+    ] as const) {
+      await list.evaluate((el) => (el.scrollTop = 0));
+      const oldest = messages(page).first();
+      const id = await oldest.getAttribute('data-id');
+      const before = (await oldest.boundingBox())!.y;
+      await loadOlder.click();
+      await expect(messages(page)).toHaveCount(count);
+      const anchor = chatPanel(page).locator(`[data-id="${id}"]`);
+      await expect.poll(async () => Math.round((await anchor.boundingBox())!.y - before)).toBe(0);
+      await expect(loadOlder).toHaveCount(more ? 1 : 0);
+    }
+    await expect(messages(page).first()).toContainText("J'ai créé l'événement pour le pique-nique");
+    await page.context().close();
+  });
+
+  test('a message written while the connection is down is delivered once it is back', async ({ browser, request }) => {
+    const eventId = await eventOfAliceAndBob(request, 'Chat et coupure');
+    const alice = await chatAs(browser, request, ALICE, eventId);
+    const bob = await chatAs(browser, request, BOB, eventId);
+    await warmUp(bob, alice);
+
+    const dropped = await request.post(`/api/dev/ws/drop?user=${encodeURIComponent(BOB)}`);
+    expect((await dropped.json()).closed).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => socketStates(bob)).toEqual([CLOSED]);
+
+    await send(bob, 'Écrit pendant la coupure');
+    await expect(messageWith(alice, 'Écrit pendant la coupure')).toHaveCount(1, { timeout: 8000 });
+    await expect(messageWith(bob, 'Écrit pendant la coupure')).toHaveCount(1);
+    expect(await socketStates(bob)).toEqual([CLOSED, OPEN]);
+
+    // Live again in both directions, nothing repeated.
+    await send(alice, 'Re-bonjour');
+    await expect(messageWith(bob, 'Re-bonjour')).toHaveCount(1, { timeout: 1000 });
+    await expect(messageWith(alice, 'Écrit pendant la coupure')).toHaveCount(1);
+    await alice.context().close();
+    await bob.context().close();
+  });
+
+  test('one connection serves the chats of several events', async ({ browser, request }) => {
+    const page = await chatAs(browser, request, ALICE, PICNIC);
+    await expect(messages(page)).toHaveCount(50);
+
+    // An in-app navigation to another event: the page stays and its chat starts over.
+    await page.evaluate((path) => {
+      history.pushState(null, '', path);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, `/event/${LYON}`);
+    await expect(page).toHaveURL(new RegExp(`/event/${LYON}`));
+    await expect(messages(page)).toHaveCount(0);
+    const text = `Lyon ${Date.now()}`;
+    await send(page, text);
+    await expect(messageWith(page, text)).toHaveCount(1);
+    expect(await socketStates(page)).toEqual([OPEN]);
+    await page.context().close();
+  });
+
+  test('review screenshots of the chat', async ({ page, request }) => {
+    test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
+    await signInViaStorage(page, request);
+    await shootVariants(page, 'chat', `/event/${PICNIC}`, async (p) => {
+      const narrow = (p.viewportSize()?.width ?? 0) < 1024;
+      if (narrow) await p.getByTestId('chat-fab').click();
+      await expect(chatPanel(p).getByTestId('chat-message')).toHaveCount(50);
+      await p.waitForTimeout(300);
+    });
+  });
+});
