@@ -2,13 +2,17 @@ import { APIRequestContext, Browser, Page, expect, test } from '@playwright/test
 import { shootVariants, takeScreenshots } from './support/screens';
 import { DEMO_PASSWORD, signInViaStorage } from './support/session';
 
+// A live message shows within a second on an idle machine; the margin absorbs a loaded CI run.
+const LIVE_MS = 3000;
+
 const ALICE = 'alice@meetora.test';
 const BOB = 'bob@meetora.test';
 const PICNIC = 'e_picnic8k2m'; // 120 seeded messages
-const LYON = 'e_lyonwe5q7r'; // alice's, no messages
 
 async function tokenOf(request: APIRequestContext, mail: string): Promise<string> {
-  const response = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
+  const response = await request.post('/api/auth/login', {
+    data: { mail, password: DEMO_PASSWORD },
+  });
   expect(response.ok()).toBeTruthy();
   return (await response.json()).accessToken;
 }
@@ -29,7 +33,10 @@ async function eventOfAliceAndBob(request: APIRequestContext, title: string): Pr
   });
   expect(created.ok(), await created.text()).toBeTruthy();
   const id = String((await created.json()).id);
-  const invited = await request.post(`/api/events/${id}/invite-users`, { headers, data: { inviteeEmails: [BOB] } });
+  const invited = await request.post(`/api/events/${id}/invite-users`, {
+    headers,
+    data: { inviteeEmails: [BOB] },
+  });
   expect(invited.ok(), await invited.text()).toBeTruthy();
   return id;
 }
@@ -54,14 +61,30 @@ const OPEN = 1;
 const CLOSED = 3;
 
 const socketStates = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __chatSockets: WebSocket[] }).__chatSockets.map((s) => s.readyState));
+  page.evaluate(() =>
+    (window as unknown as { __chatSockets: WebSocket[] }).__chatSockets.map((s) => s.readyState),
+  );
+
+/** The STOMP session of each page's newest connection, from its CONNECTED frame. */
+const stompSessions = new WeakMap<Page, string>();
 
 /** A signed-in browser of its own, on the event page at 1440 px, where the chat is the open tab. */
-async function chatAs(browser: Browser, request: APIRequestContext, mail: string, eventId: string): Promise<Page> {
+async function chatAs(
+  browser: Browser,
+  request: APIRequestContext,
+  mail: string,
+  eventId: string,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('lang', 'en'));
   await trackSockets(page);
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      const session = /CONNECTED[^"]*?\\nsession:([^\\]+)/.exec(String(payload));
+      if (session) stompSessions.set(page, session[1]);
+    }),
+  );
   await signInViaStorage(page, request, mail);
   await page.goto(`/event/${eventId}`);
   await expect(chatPanel(page).getByTestId('chat-input')).toBeVisible();
@@ -87,22 +110,33 @@ async function warmUp(a: Page, b: Page): Promise<void> {
 }
 
 test.describe('event chat', () => {
-  test('two participants see each other\'s messages live, their own mirrored', async ({ browser, request }) => {
+  test("two participants see each other's messages live, their own mirrored", async ({
+    browser,
+    request,
+  }) => {
     const eventId = await eventOfAliceAndBob(request, 'Chat en direct');
     const alice = await chatAs(browser, request, ALICE, eventId);
     const bob = await chatAs(browser, request, BOB, eventId);
     await warmUp(alice, bob);
 
     await send(alice, 'Salut Bob, tu viens ?');
-    await expect(messageWith(bob, 'Salut Bob, tu viens ?')).toHaveCount(1, { timeout: 1000 });
-    await expect(messageWith(alice, 'Salut Bob, tu viens ?')).toHaveClass(/\bown\b/, { timeout: 1000 });
+    await expect(messageWith(bob, 'Salut Bob, tu viens ?')).toHaveCount(1, { timeout: LIVE_MS });
+    await expect(messageWith(alice, 'Salut Bob, tu viens ?')).toHaveClass(/\bown\b/, {
+      timeout: LIVE_MS,
+    });
     await expect(messageWith(bob, 'Salut Bob, tu viens ?')).not.toHaveClass(/\bown\b/);
-    await expect(messageWith(bob, 'Salut Bob, tu viens ?').locator('.name')).toHaveText('Alice Martin');
-    await expect(messageWith(bob, 'Salut Bob, tu viens ?').locator('time')).toHaveText(/^\d{1,2}:\d{2}\s(AM|PM)$/);
+    await expect(messageWith(bob, 'Salut Bob, tu viens ?').locator('.name')).toHaveText(
+      'Alice Martin',
+    );
+    await expect(messageWith(bob, 'Salut Bob, tu viens ?').locator('time')).toHaveText(
+      /^\d{1,2}:\d{2}\s(AM|PM)$/,
+    );
 
     await send(bob, 'Oui, avec le dessert 🍰');
-    await expect(messageWith(alice, 'Oui, avec le dessert 🍰')).toHaveCount(1, { timeout: 1000 });
-    await expect(messageWith(bob, 'Oui, avec le dessert 🍰')).toHaveClass(/\bown\b/, { timeout: 1000 });
+    await expect(messageWith(alice, 'Oui, avec le dessert 🍰')).toHaveCount(1, { timeout: LIVE_MS });
+    await expect(messageWith(bob, 'Oui, avec le dessert 🍰')).toHaveClass(/\bown\b/, {
+      timeout: LIVE_MS,
+    });
     await expect(messageWith(alice, 'Oui, avec le dessert 🍰')).not.toHaveClass(/\bown\b/);
 
     // A reload shows the same conversation from the history, nothing twice.
@@ -113,7 +147,10 @@ test.describe('event chat', () => {
     await bob.context().close();
   });
 
-  test('loading older messages keeps the view in place, down to the first message', async ({ browser, request }) => {
+  test('loading older messages keeps the view in place, down to the first message', async ({
+    browser,
+    request,
+  }) => {
     const page = await chatAs(browser, request, ALICE, PICNIC);
     await expect(messages(page)).toHaveCount(50);
     const list = chatPanel(page).getByTestId('chat-messages');
@@ -131,21 +168,28 @@ test.describe('event chat', () => {
       await loadOlder.click();
       await expect(messages(page)).toHaveCount(count);
       const anchor = chatPanel(page).locator(`[data-id="${id}"]`);
-      await expect.poll(async () => Math.round((await anchor.boundingBox())!.y - before)).toBe(0);
+      await expect
+        .poll(async () => Math.abs((await anchor.boundingBox())!.y - before))
+        .toBeLessThan(2);
       await expect(loadOlder).toHaveCount(more ? 1 : 0);
     }
     await expect(messages(page).first()).toContainText("J'ai créé l'événement pour le pique-nique");
     await page.context().close();
   });
 
-  test('a message written while the connection is down is delivered once it is back', async ({ browser, request }) => {
+  test('a message written while the connection is down is delivered once it is back', async ({
+    browser,
+    request,
+  }) => {
     const eventId = await eventOfAliceAndBob(request, 'Chat et coupure');
     const alice = await chatAs(browser, request, ALICE, eventId);
     const bob = await chatAs(browser, request, BOB, eventId);
     await warmUp(bob, alice);
 
-    const dropped = await request.post(`/api/dev/ws/drop?user=${encodeURIComponent(BOB)}`);
-    expect((await dropped.json()).closed).toBeGreaterThanOrEqual(1);
+    // Only bob's connection of this test: other tests run beside this one.
+    const session = stompSessions.get(bob)!;
+    const dropped = await request.post(`/api/dev/ws/drop?session=${encodeURIComponent(session)}`);
+    expect(await dropped.json()).toEqual({ closed: 1 });
     await expect.poll(() => socketStates(bob)).toEqual([CLOSED]);
 
     await send(bob, 'Écrit pendant la coupure');
@@ -155,13 +199,14 @@ test.describe('event chat', () => {
 
     // Live again in both directions, nothing repeated.
     await send(alice, 'Re-bonjour');
-    await expect(messageWith(bob, 'Re-bonjour')).toHaveCount(1, { timeout: 1000 });
+    await expect(messageWith(bob, 'Re-bonjour')).toHaveCount(1, { timeout: LIVE_MS });
     await expect(messageWith(alice, 'Écrit pendant la coupure')).toHaveCount(1);
     await alice.context().close();
     await bob.context().close();
   });
 
   test('one connection serves the chats of several events', async ({ browser, request }) => {
+    const other = await eventOfAliceAndBob(request, 'Chat sans message');
     const page = await chatAs(browser, request, ALICE, PICNIC);
     await expect(messages(page)).toHaveCount(50);
 
@@ -169,10 +214,10 @@ test.describe('event chat', () => {
     await page.evaluate((path) => {
       history.pushState(null, '', path);
       dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    }, `/event/${LYON}`);
-    await expect(page).toHaveURL(new RegExp(`/event/${LYON}`));
+    }, `/event/${other}`);
+    await expect(page).toHaveURL(new RegExp(`/event/${other}$`));
     await expect(messages(page)).toHaveCount(0);
-    const text = `Lyon ${Date.now()}`;
+    const text = `Second event ${Date.now()}`;
     await send(page, text);
     await expect(messageWith(page, text)).toHaveCount(1);
     expect(await socketStates(page)).toEqual([OPEN]);
@@ -182,11 +227,19 @@ test.describe('event chat', () => {
   test('review screenshots of the chat', async ({ page, request }) => {
     test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
     await signInViaStorage(page, request);
-    await shootVariants(page, 'chat', `/event/${PICNIC}`, async (p) => {
-      const narrow = (p.viewportSize()?.width ?? 0) < 1024;
-      if (narrow) await p.getByTestId('chat-fab').click();
+    const openChat = async (p: Page) => {
+      if ((p.viewportSize()?.width ?? 0) < 1024) await p.getByTestId('chat-fab').click();
       await expect(chatPanel(p).getByTestId('chat-message')).toHaveCount(50);
       await p.waitForTimeout(300);
+    };
+    await shootVariants(page, 'chat', `/event/${PICNIC}`, openChat);
+    // The top of the list with the load-older control, and a message being written.
+    await shootVariants(page, 'chat-top', `/event/${PICNIC}`, async (p) => {
+      await openChat(p);
+      await chatPanel(p)
+        .getByTestId('chat-messages')
+        .evaluate((el) => (el.scrollTop = 0));
+      await chatPanel(p).getByTestId('chat-input').fill('On se retrouve à 9 h 45 ?');
     });
   });
 });

@@ -107,5 +107,9 @@ function describe(err: unknown): {
         }
     }
   }
+  // The router cannot decode a path parameter such as "%E0%A4%A".
+  if (err instanceof URIError && parserError.status === 400) {
+    return { status: 400, message: 'The address is not correctly encoded.', headers: {} };
+  }
   return { status: 500, message: 'Something went wrong on the server.', headers: {} };
 }

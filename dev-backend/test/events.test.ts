@@ -109,6 +109,12 @@ describe('access rules', () => {
     }
   });
 
+  test('an id that is not correctly percent-encoded gets 400, not a 500', async () => {
+    for (const path of ['/api/events/%E0%A4%A', '/api/events/%ZZ/settings']) {
+      assertError(await backend.send('GET', path, undefined, tokens.alice), 400, /encoded/);
+    }
+  });
+
   test('rights by role: organisers edit and invite, only the creator deletes', async () => {
     const cases: [string, string, string, string, unknown, number][] = [
       // who, method, event, path below the event, body, expected status

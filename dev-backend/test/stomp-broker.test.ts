@@ -232,13 +232,15 @@ describe('STOMP sessions', () => {
     assert.equal(broker.publish('/topic/other', {}), 1);
   });
 
-  test('closeAll closes every connection, or those of one user', async () => {
+  test('closeAll closes every connection, those of one user, or one session', async () => {
     const clients = [
       await connected('alice-token'),
       await connected('bob-token'),
       await connected('bob-token'),
     ];
-    assert.equal(broker.closeAll('u_bob2m9qd'), 2);
+    const lastSession = header(clients[2]!.received[0]!, 'session');
+    assert.equal(broker.closeAll({ sessionId: lastSession }), 1);
+    assert.equal(broker.closeAll({ userId: 'u_bob2m9qd' }), 1);
     assert.deepEqual(
       clients.map((c) => c.closed),
       [false, true, true],

@@ -28,13 +28,16 @@ export function devRoutes(ctx: AppContext): Router {
   });
 
   /**
-   * Closes every open STOMP connection, or with `?user=<id or e-mail>` those of one account, as
-   * a network loss would; clients reconnect on their own. Answers how many were closed.
+   * Closes every open STOMP connection, as a network loss would; clients reconnect on their own.
+   * `?user=<id or e-mail>` closes only that account's connections, `?session=<id>` only the one
+   * whose CONNECTED frame named that session. Answers how many were closed.
    */
   router.post('/ws/drop', (req, res) => {
-    const who = typeof req.query['user'] === 'string' ? req.query['user'] : undefined;
-    const userId = who === undefined ? undefined : (findUserByEmail(ctx.state, who)?.id ?? who);
-    res.json({ closed: ctx.broker.closeAll(userId) });
+    const text = (name: string) =>
+      typeof req.query[name] === 'string' ? (req.query[name] as string) : undefined;
+    const user = text('user');
+    const userId = user === undefined ? undefined : (findUserByEmail(ctx.state, user)?.id ?? user);
+    res.json({ closed: ctx.broker.closeAll({ userId, sessionId: text('session') }) });
   });
 
   /** The client script that the page of SockJS's iframe transports loads. */

@@ -322,5 +322,7 @@ function deleteEventData(ctx: AppContext, event: EventRecord): void {
     state.posts.delete(id);
     for (const [cid, c] of state.commentaries) if (c.postId === id) state.commentaries.delete(cid);
   }
+  for (const [id, poll] of state.polls) if (poll.eventId === event.id) state.polls.delete(id);
+  state.chatMessages.delete(event.id);
   deletePicture(ctx, event.pictureName);
 }

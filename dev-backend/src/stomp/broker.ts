@@ -185,13 +185,15 @@ export class StompBroker {
   }
 
   /**
-   * Closes every connection, or those of one user (used when the server stops, and by the
-   * development control that simulates a network loss). Returns how many were closed.
+   * Closes every connection, or those of one user or the one with a session id (the `session`
+   * header of its CONNECTED frame). Used when the server stops, and by the development control
+   * that simulates a network loss. Returns how many were closed.
    */
-  closeAll(userId?: string): number {
+  closeAll(only: { userId?: string; sessionId?: string } = {}): number {
     let closed = 0;
     for (const session of [...this.sessions.values()]) {
-      if (userId !== undefined && session.userId !== userId) continue;
+      if (only.userId !== undefined && session.userId !== only.userId) continue;
+      if (only.sessionId !== undefined && session.id !== only.sessionId) continue;
       session.terminate();
       closed += 1;
     }

@@ -8,7 +8,13 @@ import type { RxStomp, RxStompConfig } from '@stomp/rx-stomp';
 import { AuthStore } from '../auth/auth.store';
 import { RECONNECT_DELAY_MS, WebSocketService, injectWebSocketService } from './web-socket.service';
 
-const user = { id: 'u1', firstName: 'Ada', lastName: 'Lovelace', email: 'ada@x.io', birthDate: null };
+const user = {
+  id: 'u1',
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada@x.io',
+  birthDate: null,
+};
 
 function setup({ signedIn = true, platform = 'browser' } = {}) {
   localStorage.clear();
@@ -18,19 +24,34 @@ function setup({ signedIn = true, platform = 'browser' } = {}) {
     localStorage.setItem('auth_user', JSON.stringify(user));
   }
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([{ path: 'login', children: [] }]), { provide: PLATFORM_ID, useValue: platform }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([{ path: 'login', children: [] }]),
+      { provide: PLATFORM_ID, useValue: platform },
+    ],
   });
   const socket = TestBed.inject(WebSocketService);
   // No network here: activation only flips the "active" flag that the real client would set.
   let active = false;
   vi.spyOn(socket, 'active', 'get').mockImplementation(() => active);
   const activate = vi.spyOn(socket, 'activate').mockImplementation(() => void (active = true));
-  const deactivate = vi.spyOn(socket, 'deactivate').mockImplementation(async () => void (active = false));
+  const deactivate = vi
+    .spyOn(socket, 'deactivate')
+    .mockImplementation(async () => void (active = false));
   const configure = vi.spyOn(socket, 'configure');
   const obtain = () => TestBed.runInInjectionContext(() => injectWebSocketService());
   /** The settings given by the first configuration (the one made when the connection starts). */
   const settings = () => configure.mock.calls[0][0] as RxStompConfig;
-  return { socket, activate, deactivate, configure, obtain, settings, authStore: TestBed.inject(AuthStore) };
+  return {
+    socket,
+    activate,
+    deactivate,
+    configure,
+    obtain,
+    settings,
+    authStore: TestBed.inject(AuthStore),
+  };
 }
 
 describe('WebSocketService and injectWebSocketService', () => {

@@ -334,24 +334,29 @@ describe('EventDetailComponent', () => {
     });
 
     it('a narrow entry closes the menu after navigating; the backdrop closes it too', async () => {
-      const { page, answer, element, settle, router } = await setup('/event/e1');
+      const { page, answer, settle, router, harness } = await setup('/event/e1');
       await answer('/events/e1/settings', settings({ shoppingListEnabled: true }));
       page.toggleMenu();
       await settle();
-      expect(element.querySelector('.menu-fab i')!.className).toContain('pi-times');
+      // The floating controls are drawn in an overlay on the page body.
+      const overlay = document.querySelector('.cdk-overlay-container')!;
+      expect(overlay.querySelector('.menu-fab i')!.className).toContain('pi-times');
 
-      (element.querySelector('[data-entry="shopping"]') as HTMLButtonElement).click();
+      (overlay.querySelector('[data-entry="shopping"]') as HTMLButtonElement).click();
       await settle();
       expect(router.url).toBe('/event/e1/shopping');
       expect(page.isMenuOpen()).toBe(false);
-      expect(element.querySelector('[data-testid="floating-menu"]')).toBeNull();
+      expect(overlay.querySelector('[data-testid="floating-menu"]')).toBeNull();
 
       page.toggleMenu();
       await settle();
-      (element.querySelector('[data-testid="menu-backdrop"]') as HTMLElement).click();
+      (overlay.querySelector('[data-testid="menu-backdrop"]') as HTMLElement).click();
       await settle();
       expect(page.isMenuOpen()).toBe(false);
-      expect(element.querySelector('.menu-fab i')!.className).toContain('pi-th-large');
+      expect(overlay.querySelector('.menu-fab i')!.className).toContain('pi-th-large');
+
+      await harness.navigateByUrl('/login');
+      expect(document.querySelector('[data-testid="menu-fab"]')).toBeNull();
     });
   });
 
@@ -422,6 +427,9 @@ describe('EventDetailComponent', () => {
       expect(prompt.querySelector('h1')!.textContent).toContain('header.loginToJoin');
       expect(prompt.querySelector('a')!.getAttribute('href')).toBe('/login');
       expect(element.querySelector('router-outlet, app-event-chat, .tab-bar')).toBeNull();
+      expect(
+        document.querySelector('[data-testid="menu-fab"], [data-testid="chat-fab"]'),
+      ).toBeNull();
     });
 
     it('is never shown to a signed-in user, whose page keeps working without the event', async () => {

@@ -1,17 +1,24 @@
 import { isPlatformBrowser } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
+import { createGlobalPositionStrategy, createOverlayRef } from '@angular/cdk/overlay';
+import { TemplatePortal } from '@angular/cdk/portal';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
   PLATFORM_ID,
+  TemplateRef,
+  ViewContainerRef,
+  afterNextRender,
   computed,
   effect,
   inject,
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { rxResource, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
@@ -109,6 +116,9 @@ export class EventDetailComponent implements OnInit {
   private readonly messageService = inject(MessageService);
   private readonly translate = inject(TranslateService);
   private readonly isBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly injector = inject(Injector);
+  private readonly viewContainerRef = inject(ViewContainerRef);
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly eventDetailStore = inject(EventDetailStore);
 
   /** The event id of the address. */
@@ -122,6 +132,7 @@ export class EventDetailComponent implements OnInit {
   /** The id seen by the last run of the id reaction. */
   private previousEventId: string | null = null;
   private destroyed = false;
+  private readonly narrowControls = viewChild.required<TemplateRef<unknown>>('narrowControls');
 
   /** The last piece of the address's path, following every completed navigation. */
   readonly activeTab = toSignal(
@@ -215,7 +226,19 @@ export class EventDetailComponent implements OnInit {
         }
       });
     });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+
+    // The narrow layout's floating buttons, menu and backdrop go to an overlay on the page body:
+    // inside the page they would stay under the header. Not a popover, so that dialogs and
+    // toasts still come above them.
+    afterNextRender(() => {
+      const overlay = createOverlayRef(this.injector, {
+        positionStrategy: createGlobalPositionStrategy(this.injector),
+        usePopover: false,
+      });
+      overlay.attach(new TemplatePortal(this.narrowControls(), this.viewContainerRef));
+      this.destroyRef.onDestroy(() => overlay.dispose());
+    });
   }
 
   ngOnInit(): void {

@@ -17,7 +17,9 @@ const message = (id: number): ChatMessage => ({
 
 describe('ChatService', () => {
   it('asks for a page and turns its newest-first content into oldest first, leaving the rest as received', async () => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     const http = TestBed.inject(HttpTestingController);
     const answer: Page<ChatMessage> & { extra: string } = {
       content: [message(3), message(2), message(1)],
@@ -26,7 +28,9 @@ describe('ChatService', () => {
     };
 
     const result = firstValueFrom(TestBed.inject(ChatService).getChatHistory('e 1/x', 1, 3));
-    const request = http.expectOne(`${environment.apiURL}/events/e%201%2Fx/chat/history?page=1&size=3`);
+    const request = http.expectOne(
+      `${environment.apiURL}/events/e%201%2Fx/chat/history?page=1&size=3`,
+    );
     expect(request.request.method).toBe('GET');
     request.flush(answer);
 

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -13,8 +17,22 @@ import { EMOJI_PICKER_LOADER } from '../../events/emoji-picker-button/emoji-pick
 import { ChatMessage } from './chat-message.model';
 import { EventChatComponent } from './event-chat.component';
 
-const ada: User = { id: 'u1', firstName: 'Ada', lastName: 'Lovelace', email: 'ada@x.io', photo: '', birthDate: null };
-const bob: User = { id: 'u2', firstName: 'Bob', lastName: 'Durand', email: 'bob@x.io', photo: '/api/media/bob.png', birthDate: null };
+const ada: User = {
+  id: 'u1',
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada@x.io',
+  photo: '',
+  birthDate: null,
+};
+const bob: User = {
+  id: 'u2',
+  firstName: 'Bob',
+  lastName: 'Durand',
+  email: 'bob@x.io',
+  photo: '/api/media/bob.png',
+  birthDate: null,
+};
 
 /** Message n of a conversation, sent at 10:n local time. */
 const msg = (n: number, creator: User = bob): ChatMessage => ({
@@ -97,7 +115,8 @@ async function setup({ signedIn = true, eventId = 'e1' } = {}) {
   const root: HTMLElement = fixture.nativeElement;
   const history = (id = eventId) => http.match((r) => r.url === historyUrl(id));
   const rows = () => [...root.querySelectorAll<HTMLElement>('[data-testid="chat-message"]')];
-  const contents = () => rows().map((r) => r.querySelector('[data-testid="chat-content"]')!.textContent);
+  const contents = () =>
+    rows().map((r) => r.querySelector('[data-testid="chat-content"]')!.textContent);
   const loadOlder = () => root.querySelector<HTMLButtonElement>('[data-testid="chat-load-older"]');
   const input = () => root.querySelector<HTMLInputElement>('[data-testid="chat-input"]')!;
   const sendButton = () => root.querySelector<HTMLButtonElement>('[data-testid="chat-send"]')!;
@@ -114,7 +133,21 @@ async function setup({ signedIn = true, eventId = 'e1' } = {}) {
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { fixture, root, http, socket, history, rows, contents, loadOlder, input, sendButton, type, submit, settle };
+  return {
+    fixture,
+    root,
+    http,
+    socket,
+    history,
+    rows,
+    contents,
+    loadOlder,
+    input,
+    sendButton,
+    type,
+    submit,
+    settle,
+  };
 }
 
 describe('EventChatComponent', () => {
@@ -125,29 +158,35 @@ describe('EventChatComponent', () => {
       [50, 1],
       [51, 2],
       [120, 3],
-    ])('with %i stored messages: newest page first, older ones on demand, %i requests in all', async (count, requests) => {
-      const { history, contents, loadOlder, settle } = await setup();
-      const [first] = history();
-      expect(first.request.params.get('page')).toBe('0');
-      expect(first.request.params.get('size')).toBe('50');
-      answerPage(first, count);
-      await settle();
-      const newest = Array.from({ length: Math.min(count, 50) }, (_, i) => `message ${count - Math.min(count, 50) + 1 + i}`);
-      expect(contents()).toEqual(newest);
+    ])(
+      'with %i stored messages: newest page first, older ones on demand, %i requests in all',
+      async (count, requests) => {
+        const { history, contents, loadOlder, settle } = await setup();
+        const [first] = history();
+        expect(first.request.params.get('page')).toBe('0');
+        expect(first.request.params.get('size')).toBe('50');
+        answerPage(first, count);
+        await settle();
+        const newest = Array.from(
+          { length: Math.min(count, 50) },
+          (_, i) => `message ${count - Math.min(count, 50) + 1 + i}`,
+        );
+        expect(contents()).toEqual(newest);
 
-      let sent = 1;
-      while (loadOlder()) {
-        loadOlder()!.click();
-        await settle();
-        const [older] = history();
-        expect(older.request.params.get('page')).toBe(String(sent));
-        answerPage(older, count);
-        sent += 1;
-        await settle();
-      }
-      expect(sent).toBe(requests);
-      expect(contents()).toEqual(Array.from({ length: count }, (_, i) => `message ${i + 1}`));
-    });
+        let sent = 1;
+        while (loadOlder()) {
+          loadOlder()!.click();
+          await settle();
+          const [older] = history();
+          expect(older.request.params.get('page')).toBe(String(sent));
+          answerPage(older, count);
+          sent += 1;
+          await settle();
+        }
+        expect(sent).toBe(requests);
+        expect(contents()).toEqual(Array.from({ length: count }, (_, i) => `message ${i + 1}`));
+      },
+    );
 
     it('sends one request when the load-older control is pressed twice quickly, and shows it loading', async () => {
       const { history, loadOlder, settle } = await setup();
@@ -241,23 +280,31 @@ describe('EventChatComponent', () => {
       expect(loadOlder()).toBeNull();
     });
 
-    it('mirrors and tints the signed-in user\'s own messages, names the authors and shows a US short time', async () => {
+    it("mirrors and tints the signed-in user's own messages, names the authors and shows a US short time", async () => {
       const { history, rows, settle } = await setup();
       history()[0].flush({
-        content: [{ ...msg(2, ada), updatedAt: new Date(2025, 5, 1, 15, 5).toISOString() }, msg(1, bob)],
+        content: [
+          { ...msg(2, ada), updatedAt: new Date(2025, 5, 1, 15, 5).toISOString() },
+          msg(1, bob),
+        ],
         page: { number: 0, totalPages: 1 },
       });
       await settle();
       const [theirs, mine] = rows();
-      expect([theirs.classList.contains('own'), mine.classList.contains('own')]).toEqual([false, true]);
+      expect([theirs.classList.contains('own'), mine.classList.contains('own')]).toEqual([
+        false,
+        true,
+      ]);
       expect(mine.querySelector('.name')!.textContent).toBe('Ada Lovelace');
       // The locale's own form: a narrow no-break space before AM/PM.
       expect(mine.querySelector('time')!.textContent).toBe('3:05\u202fPM');
-      expect(mine.querySelector('img')!.getAttribute('src')).toBe('assets/images/default-avatar.svg');
+      expect(mine.querySelector('img')!.getAttribute('src')).toBe(
+        'assets/images/default-avatar.svg',
+      );
       expect(theirs.querySelector('img')!.getAttribute('src')).toBe('/api/media/bob.png');
     });
 
-    it('shows every message as someone else\'s when nobody is signed in', async () => {
+    it("shows every message as someone else's when nobody is signed in", async () => {
       const { history, rows, settle } = await setup({ signedIn: false });
       history()[0].flush({ content: [msg(1, ada)], page: { number: 0, totalPages: 1 } });
       await settle();
@@ -275,7 +322,9 @@ describe('EventChatComponent', () => {
       expect(sendButton().disabled).toBe(!sent);
       await submit();
       expect(socket.published).toEqual(
-        sent ? [{ destination: '/app/chat/e1/sendMessage', body: JSON.stringify({ content: text }) }] : [],
+        sent
+          ? [{ destination: '/app/chat/e1/sendMessage', body: JSON.stringify({ content: text }) }]
+          : [],
       );
       expect(input().value).toBe('');
     });

@@ -1,8 +1,9 @@
-import { formatDate } from '@angular/common';
+import { formatDate, isPlatformBrowser } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  PLATFORM_ID,
   computed,
   effect,
   inject,
@@ -17,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { Page } from '../../core/models/page.model';
 import { UserId } from '../../core/models/user.model';
 import { imgUrl } from '../../core/pipes/img-url';
 import { injectWebSocketService } from '../../core/realtime/web-socket.service';
@@ -82,8 +84,13 @@ export class EventChatComponent {
   private session = new Subscription();
 
   constructor() {
+    // The rendering server has neither the user's token nor a connection: nothing to load there.
+    const inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
     effect((onCleanup) => {
       const eventId = this.eventId();
+      if (!inBrowser) {
+        return;
+      }
       untracked(() => this.start(eventId));
       onCleanup(() => this.session.unsubscribe());
     });
@@ -111,7 +118,7 @@ export class EventChatComponent {
         next: (page) => {
           this.shouldScrollToBottom = false;
           this.currentPage.update((n) => n + 1);
-          this.hasMorePages.set(page.page.number < page.page.totalPages - 1);
+          this.hasMorePages.set(hasOlderPage(page));
           this.chatHistory.update((shown) => [...notShownIn(shown, page.content), ...shown]);
           this.isLoadingMore.set(false);
           setTimeout(() => {
@@ -184,7 +191,7 @@ export class EventChatComponent {
             const first = notShownIn([], page.content);
             return [...first, ...notShownIn(first, live)];
           });
-          this.hasMorePages.set(page.page.number < page.page.totalPages - 1);
+          this.hasMorePages.set(hasOlderPage(page));
         },
         error: (error: unknown) => console.error('The chat history could not be loaded', error),
       }),
@@ -213,8 +220,17 @@ export class EventChatComponent {
   }
 }
 
+/** Whether the server holds a page older than this one. */
+function hasOlderPage(page: Page<ChatMessage>): boolean {
+  const info = page.page;
+  return !!info && info.number < info.totalPages - 1;
+}
+
 /** The messages of `incoming` whose id is neither in `shown` nor earlier in `incoming`. */
-function notShownIn(shown: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
+function notShownIn(
+  shown: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+): ChatMessage[] {
   const ids = new Set(shown.map((m) => m.id).filter((id) => id != null));
   return incoming.filter((m) => {
     if (m.id == null) {
