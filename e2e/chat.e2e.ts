@@ -1,6 +1,7 @@
 import { APIRequestContext, Browser, Page, expect, test } from '@playwright/test';
+import { createEvent, inviteUsers } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
-import { DEMO_PASSWORD, signInViaStorage } from './support/session';
+import { signInViaStorage } from './support/session';
 
 // A live message shows within a second on an idle machine; the margin absorbs a loaded CI run.
 const LIVE_MS = 3000;
@@ -9,35 +10,10 @@ const ALICE = 'alice@meetora.test';
 const BOB = 'bob@meetora.test';
 const PICNIC = 'e_picnic8k2m'; // 120 seeded messages
 
-async function tokenOf(request: APIRequestContext, mail: string): Promise<string> {
-  const response = await request.post('/api/auth/login', {
-    data: { mail, password: DEMO_PASSWORD },
-  });
-  expect(response.ok()).toBeTruthy();
-  return (await response.json()).accessToken;
-}
-
 /** A fresh event of alice's with bob invited, so that no other test writes into its chat. */
 async function eventOfAliceAndBob(request: APIRequestContext, title: string): Promise<string> {
-  const headers = { Authorization: `Bearer ${await tokenOf(request, ALICE)}` };
-  const start = new Date(Date.now() + 6 * 86_400_000);
-  const created = await request.post('/api/events', {
-    headers,
-    data: {
-      title,
-      description: 'Created by the chat end-to-end tests',
-      localisation: { city: 'Nantes', street: 'Quai de la Fosse' },
-      startDate: start.toISOString(),
-      endDate: new Date(start.getTime() + 3_600_000).toISOString(),
-    },
-  });
-  expect(created.ok(), await created.text()).toBeTruthy();
-  const id = String((await created.json()).id);
-  const invited = await request.post(`/api/events/${id}/invite-users`, {
-    headers,
-    data: { inviteeEmails: [BOB] },
-  });
-  expect(invited.ok(), await invited.text()).toBeTruthy();
+  const id = await createEvent(request, ALICE, { title, description: 'Created by the chat end-to-end tests', startInDays: 6 });
+  await inviteUsers(request, ALICE, id, [BOB]);
   return id;
 }
 

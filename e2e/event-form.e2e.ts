@@ -1,7 +1,8 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { THEMES, VIEWPORTS, shootVariants, takeScreenshots } from './support/screens';
-import { DEMO_PASSWORD, signInViaStorage } from './support/session';
+import { authHeaders, createEvent } from './support/api';
+import { signInViaStorage } from './support/session';
 
 /** A small PNG with a diagonal colour gradient, as a real camera picture would never be. */
 function gradientPng(width = 96, height = 48): Buffer {
@@ -32,35 +33,23 @@ function gradientPng(width = 96, height = 48): Buffer {
   ]);
 }
 
-async function apiAuth(request: APIRequestContext, mail = 'alice@meetora.test'): Promise<Record<string, string>> {
-  const response = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
-  expect(response.ok()).toBeTruthy();
-  return { Authorization: `Bearer ${(await response.json()).accessToken}` };
-}
-
 async function fetchEvent(request: APIRequestContext, id: string) {
-  const response = await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: await apiAuth(request) });
+  const response = await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: await authHeaders(request) });
   expect(response.ok()).toBeTruthy();
   return response.json();
 }
 
-/** An event of alice's made through the API, for the tests that edit one. */
-async function createEventViaApi(request: APIRequestContext, title: string, withPicture = false): Promise<string> {
-  const start = new Date(Date.now() + 10 * 86_400_000);
-  const event = {
+/** An event of alice's made through the API, with a picture, for the tests that edit one. */
+async function createEventViaApi(request: APIRequestContext, title: string): Promise<string> {
+  return createEvent(request, 'alice@meetora.test', {
     title,
     description: 'A quiet evening with board games and snacks.',
-    localisation: { city: 'Lyon', street: 'Rue Mercière' },
-    startDate: start.toISOString(),
-    endDate: new Date(start.getTime() + 4 * 3_600_000).toISOString(),
-  };
-  const multipart: Record<string, { name: string; mimeType: string; buffer: Buffer }> = {
-    event: { name: 'event.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(event)) },
-  };
-  if (withPicture) multipart['file'] = { name: 'cover.png', mimeType: 'image/png', buffer: gradientPng() };
-  const response = await request.post('/api/events', { headers: await apiAuth(request), multipart });
-  expect(response.ok()).toBeTruthy();
-  return (await response.json()).id;
+    city: 'Lyon',
+    street: 'Rue Mercière',
+    startInDays: 10,
+    hours: 4,
+    picture: { name: 'cover.png', mimeType: 'image/png', buffer: gradientPng() },
+  });
 }
 
 async function openForm(page: Page, url: string): Promise<void> {
@@ -169,7 +158,7 @@ test.describe('event form', () => {
   });
 
   test('editing fills the form and saves the changes, keeping the picture', async ({ page, request }) => {
-    const id = await createEventViaApi(request, `Board games ${Date.now()}`, true);
+    const id = await createEventViaApi(request, `Board games ${Date.now()}`);
     const before = await fetchEvent(request, id);
     await openForm(page, `/event/update/${encodeURIComponent(id)}`);
 
@@ -237,7 +226,7 @@ test.describe('event form review screenshots', () => {
   test('create, edit, open picker, date picker, messages and error toast', async ({ page, request }) => {
     test.setTimeout(180_000);
     await signInViaStorage(page, request);
-    const id = await createEventViaApi(request, 'Soirée jeux de société', true);
+    const id = await createEventViaApi(request, 'Soirée jeux de société');
     await shootVariants(page, 'event-form-create', '/event/create');
     await shootVariants(page, 'event-form-edit', `/event/update/${encodeURIComponent(id)}`, async (p) => {
       await expect(p.locator('.photo-preview img')).toBeVisible();

@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { authHeaders, createEvent } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
-import { DEMO_PASSWORD, signInViaStorage } from './support/session';
+import { signInViaStorage } from './support/session';
 
 const PICNIC = 'e_picnic8k2m'; // alice's, with a picture, every feature on
 const LYON = 'e_lyonwe5q7r'; // alice's, carpooling and shopping; bob is not part of it
@@ -10,35 +11,17 @@ const GAMES = 'e_gamesn3x9t'; // carol's, with two seeded polls
 const WIDE = { width: 1440, height: 900 };
 const NARROW = { width: 390, height: 844 };
 
-async function tokenOf(request: APIRequestContext, mail: string): Promise<string> {
-  const response = await request.post('/api/auth/login', {
-    data: { mail, password: DEMO_PASSWORD },
-  });
-  expect(response.ok()).toBeTruthy();
-  return (await response.json()).accessToken;
-}
-
 /** A new event of alice's (joining changes data, so each test that joins brings its own) and its invite code. */
 async function aliceEventWithInvite(
   request: APIRequestContext,
   title: string,
 ): Promise<{ id: string; code: string }> {
-  const token = await tokenOf(request, 'alice@meetora.test');
-  const headers = { Authorization: `Bearer ${token}` };
-  const start = new Date(Date.now() + 9 * 86_400_000);
-  const created = await request.post('/api/events', {
-    headers,
-    data: {
-      title,
-      description: 'Created by an end-to-end test of the event page',
-      localisation: { city: 'Nantes', street: 'Quai de la Fosse' },
-      startDate: start.toISOString(),
-      endDate: new Date(start.getTime() + 3_600_000).toISOString(),
-    },
+  const id = await createEvent(request, 'alice@meetora.test', {
+    title,
+    description: 'Created by an end-to-end test of the event page',
+    startInDays: 9,
   });
-  expect(created.ok(), await created.text()).toBeTruthy();
-  const id = String((await created.json()).id);
-  const link = await request.get(`/api/events/${id}/invite-link`, { headers });
+  const link = await request.get(`/api/events/${id}/invite-link`, { headers: await authHeaders(request) });
   return { id, code: (await link.json()).inviteCode };
 }
 

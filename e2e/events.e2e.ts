@@ -1,6 +1,7 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
+import { createEvent, tokenOf } from './support/api';
 import { THEMES, VIEWPORTS, shootVariants, takeScreenshots } from './support/screens';
-import { DEMO_PASSWORD, signInViaStorage } from './support/session';
+import { signInViaStorage } from './support/session';
 
 // Alice's seeded events and the buckets they fall into.
 const PICNIC = 'Pique-nique aux Buttes-Chaumont'; // upcoming, she created and organises it
@@ -11,31 +12,6 @@ const DINNER = 'Dîner de rentrée'; // past, she created and organises it
 const SEEDED = [PICNIC, LYON, GAMES, CONCERT, DINNER];
 
 const card = (page: Page, title: string) => page.locator('app-event-card').filter({ hasText: title });
-
-async function accessTokenOf(request: APIRequestContext, mail = 'alice@meetora.test'): Promise<string> {
-  const response = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
-  expect(response.ok()).toBeTruthy();
-  return (await response.json()).accessToken;
-}
-
-/** Creates an event of alice's own through the API (multipart, as the event form sends it). */
-async function createEvent(request: APIRequestContext, title: string): Promise<string> {
-  const token = await accessTokenOf(request);
-  const start = new Date(Date.now() + 5 * 86_400_000);
-  const event = {
-    title,
-    description: 'Created by an end-to-end test',
-    localisation: { city: 'Nantes', street: 'Quai de la Fosse' },
-    startDate: start.toISOString(),
-    endDate: new Date(start.getTime() + 3_600_000).toISOString(),
-  };
-  const response = await request.post('/api/events', {
-    headers: { Authorization: `Bearer ${token}` },
-    multipart: { event: { name: 'event.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(event)) } },
-  });
-  expect(response.ok(), await response.text()).toBeTruthy();
-  return String((await response.json()).id);
-}
 
 async function expectShown(page: Page, shown: string[], hidden: string[]): Promise<void> {
   for (const title of shown) await expect(card(page, title), `${title} is listed`).toHaveCount(1);
@@ -107,7 +83,7 @@ test.describe('my events', () => {
 
   test('deleting an own event asks first; cancelling sends nothing, confirming removes the card', async ({ page, request }) => {
     const title = `Delete me ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
-    await createEvent(request, title);
+    await createEvent(request, 'alice@meetora.test', { title, startInDays: 5 });
     const deletes: string[] = [];
     page.on('request', (req) => {
       if (req.method() === 'DELETE') deletes.push(req.url());
@@ -148,11 +124,11 @@ test.describe('my events', () => {
 
   test('a card opens its event page; the floating button opens the form', async ({ page, request }) => {
     const title = `Open me ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
-    const id = await createEvent(request, title);
+    const id = await createEvent(request, 'alice@meetora.test', { title, startInDays: 5 });
     await page.goto('/event');
     await card(page, title).getByTestId('card-body').click();
     await expect(page).toHaveURL(new RegExp(`/event/${id}$`));
-    const token = await accessTokenOf(request);
+    const token = await tokenOf(request);
     await request.delete(`/api/events/${id}`, { headers: { Authorization: `Bearer ${token}` } });
 
     await page.goto('/event');

@@ -1,31 +1,18 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { shootVariants, takeScreenshots } from './support/screens';
+import { authHeaders, createEvent } from './support/api';
 import { DEMO_PASSWORD } from './support/session';
 
-/** Signs in through the API and gives the bearer header of that user. */
-async function apiAuth(request: APIRequestContext, mail: string): Promise<Record<string, string>> {
-  const response = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
-  expect(response.ok()).toBeTruthy();
-  return { Authorization: `Bearer ${(await response.json()).accessToken}` };
-}
 
 /** A fresh event of bob's with an active invite link: its id and its code. */
 async function bobsInvitableEvent(request: APIRequestContext): Promise<{ id: string; code: string; bob: Record<string, string> }> {
-  const bob = await apiAuth(request, 'bob@meetora.test');
-  const start = new Date(Date.now() + 7 * 86_400_000);
-  const event = {
+  const bob = await authHeaders(request, 'bob@meetora.test');
+  const id = await createEvent(request, 'bob@meetora.test', {
     title: `Invitation test ${Date.now()}`,
     description: 'An event to join through its invite link.',
-    localisation: { city: 'Paris', street: 'Rue de Rivoli' },
-    startDate: start.toISOString(),
-    endDate: new Date(start.getTime() + 3_600_000).toISOString(),
-  };
-  const created = await request.post('/api/events', {
-    headers: bob,
-    multipart: { event: { name: 'event.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(event)) } },
+    city: 'Paris',
+    street: 'Rue de Rivoli',
   });
-  expect(created.ok()).toBeTruthy();
-  const { id } = await created.json();
   const link = await request.patch(`/api/events/${encodeURIComponent(id)}/invite-link?enabled=true`, { headers: bob, data: {} });
   expect(link.ok()).toBeTruthy();
   return { id, code: (await link.json()).inviteCode, bob };

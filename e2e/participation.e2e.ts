@@ -1,39 +1,23 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { createEvent, inviteUsers } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
-import { DEMO_PASSWORD, signInViaStorage } from './support/session';
+import { signInViaStorage } from './support/session';
 
 const PICNIC = 'e_picnic8k2m'; // alice's; bob is invited and has not answered
 const GAMES = 'e_gamesn3x9t'; // carol's; alice organises it
 
 const WIDE = { width: 1440, height: 900 };
 
-async function tokenOf(request: APIRequestContext, mail: string): Promise<string> {
-  const response = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
-  expect(response.ok()).toBeTruthy();
-  return (await response.json()).accessToken;
-}
-
 /** A new event of alice's, with bob invited (tests that change an event bring their own). */
 async function aliceEventWithBob(request: APIRequestContext, title: string): Promise<string> {
-  const headers = { Authorization: `Bearer ${await tokenOf(request, 'alice@meetora.test')}` };
-  const start = new Date(Date.now() + 8 * 86_400_000);
-  const created = await request.post('/api/events', {
-    headers,
-    data: {
-      title,
-      description: 'Created by an end-to-end test of the participation panel',
-      localisation: { city: 'Rennes', street: 'Place des Lices' },
-      startDate: start.toISOString(),
-      endDate: new Date(start.getTime() + 3_600_000).toISOString(),
-    },
+  const id = await createEvent(request, 'alice@meetora.test', {
+    title,
+    description: 'Created by an end-to-end test of the participation panel',
+    city: 'Rennes',
+    street: 'Place des Lices',
+    startInDays: 8,
   });
-  expect(created.ok(), await created.text()).toBeTruthy();
-  const id = String((await created.json()).id);
-  const invited = await request.post(`/api/events/${id}/invite-users`, {
-    headers,
-    data: { inviteeEmails: ['bob@meetora.test'] },
-  });
-  expect(invited.ok(), await invited.text()).toBeTruthy();
+  await inviteUsers(request, 'alice@meetora.test', id, ['bob@meetora.test']);
   return id;
 }
 
@@ -44,11 +28,14 @@ async function useLanguage(page: Page, lang: 'en' | 'fr'): Promise<void> {
 /** The panel in view: the wide layout's, or the event home's below 1024 px. */
 const panelOf = (page: Page): Locator => page.locator('app-event-participation-actions:visible');
 const statusMenu = (page: Page): Locator => page.locator('.participation-status-menu');
-const card = (page: Page, title: string) => page.locator('app-event-card').filter({ hasText: title });
+const card = (page: Page, title: string) =>
+  page.locator('app-event-card').filter({ hasText: title });
 
 async function choose(page: Page, label: string): Promise<void> {
   await panelOf(page).getByTestId('status-button').click();
-  const saved = page.waitForResponse((r) => r.url().includes('/participate?status=') && r.request().method() === 'POST');
+  const saved = page.waitForResponse(
+    (r) => r.url().includes('/participate?status=') && r.request().method() === 'POST',
+  );
   await statusMenu(page).getByRole('menuitem', { name: label, exact: true }).click();
   expect((await saved).ok()).toBeTruthy();
 }
@@ -82,7 +69,9 @@ test.describe('participation panel', () => {
       'Interested',
       'Not participating',
     ]);
-    const saved = page.waitForResponse((r) => r.url().includes(`/events/${id}/participate?status=MAYBE`));
+    const saved = page.waitForResponse((r) =>
+      r.url().includes(`/events/${id}/participate?status=MAYBE`),
+    );
     await statusMenu(page).getByRole('menuitem', { name: 'Maybe' }).click();
     await expect(status.getByTestId('status-label')).toHaveText('Maybe');
     await expect(status).toHaveAttribute('data-severity', 'warn');
@@ -99,7 +88,10 @@ test.describe('participation panel', () => {
     const participants = panelOf(page).getByTestId('participants-block').getByTestId('count');
     await expect(participants).toHaveText('1');
     await choose(page, 'Participating');
-    await expect(panelOf(page).getByTestId('status-button')).toHaveAttribute('data-severity', 'success');
+    await expect(panelOf(page).getByTestId('status-button')).toHaveAttribute(
+      'data-severity',
+      'success',
+    );
     await expect(participants).toHaveText('2');
 
     await page.goto('/event');
@@ -135,7 +127,10 @@ test.describe('participation panel', () => {
     await expect(page).toHaveURL(`/event/${id}`);
   });
 
-  test('alice deletes her event after confirming and lands on her list without it', async ({ page, request }) => {
+  test('alice deletes her event after confirming and lands on her list without it', async ({
+    page,
+    request,
+  }) => {
     const title = `Delete ${Date.now()}`;
     const id = await aliceEventWithBob(request, title);
     await signInViaStorage(page, request);
@@ -144,7 +139,9 @@ test.describe('participation panel', () => {
 
     await panel.getByTestId('delete-event').click();
     const confirm = page.getByRole('alertdialog').filter({ hasText: 'Delete confirmation' });
-    await expect(confirm).toContainText('Are you sure you want to delete this event? This action is irreversible.');
+    await expect(confirm).toContainText(
+      'Are you sure you want to delete this event? This action is irreversible.',
+    );
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(confirm).toBeHidden();
     await expect(page).toHaveURL(`/event/${id}`);
@@ -180,9 +177,26 @@ test.describe('participation panel', () => {
 test.describe('participation panel screenshots', () => {
   test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
 
-  const openMenu = async (page: Page) => {
-    await panelOf(page).getByTestId('status-button').click();
+  /**
+   * Opens the status menu and takes the visible part of the page with it: a popup menu closes
+   * when the window is resized, as a full-page screenshot does, so that one shows the panel alone.
+   */
+  const shootMenu = (name: string) => async (page: Page) => {
+    const button = panelOf(page).getByTestId('status-button');
+    await button.scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollBy(0, 200));
+    await button.click();
     await expect(statusMenu(page)).toBeVisible();
+    const theme = (await page.evaluate(() =>
+      document.documentElement.classList.contains('light-theme'),
+    ))
+      ? 'light'
+      : 'dark';
+    const width = page.viewportSize()!.width < 1024 ? 'narrow' : 'wide';
+    await page.screenshot({ path: `test-results/screenshots/${name}-menu-${theme}-${width}.png` });
+    await button.click();
+    await expect(statusMenu(page)).toBeHidden();
+    await page.evaluate(() => window.scrollTo(0, 0));
   };
 
   for (const [name, mail, eventId] of [
@@ -194,11 +208,11 @@ test.describe('participation panel screenshots', () => {
       test.setTimeout(120_000);
       await useLanguage(page, 'en');
       await signInViaStorage(page, request, mail);
-      await shootVariants(page, name, `/event/${eventId}`, openMenu);
+      await shootVariants(page, name, `/event/${eventId}`, shootMenu(name));
     });
   }
 
-  test('the creator\'s dialogs', async ({ page, request }) => {
+  test("the creator's dialogs", async ({ page, request }) => {
     test.setTimeout(180_000);
     await useLanguage(page, 'fr');
     await signInViaStorage(page, request);
@@ -208,11 +222,15 @@ test.describe('participation panel screenshots', () => {
     });
     await shootVariants(page, 'participation-delete-confirm', `/event/${PICNIC}`, async (p) => {
       await panelOf(p).getByTestId('delete-event').click();
-      await expect(p.getByRole('alertdialog')).toBeVisible();
+      await expect(p.locator('.p-confirmdialog')).toBeVisible();
+    });
+    await shootVariants(page, 'participation-invite-dialog', `/event/${PICNIC}`, async (p) => {
+      await panelOf(p).getByTestId('invite-users').click();
+      await expect(p.getByTestId('dialog-unavailable')).toBeVisible();
     });
     await shootVariants(page, 'participation-settings', `/event/${PICNIC}`, async (p) => {
       await panelOf(p).getByTestId('event-settings').click();
-      await expect(p.getByRole('dialog')).toBeVisible();
+      await expect(p.getByRole('dialog', { name: "Paramètres de l'évènement" })).toBeVisible();
     });
   });
 });

@@ -22,11 +22,24 @@ import { SettingsDialogComponent } from '../settings-dialog/settings-dialog.comp
 import { ParticipantsStore } from '../stores/participants.store';
 import { RefreshStore } from '../stores/refresh.store';
 import { UpdateRoleDialogComponent } from '../update-role-dialog/update-role-dialog.component';
-import { EventParticipationActionsComponent, withoutRemoved } from './event-participation-actions.component';
+import {
+  EventParticipationActionsComponent,
+  withoutRemoved,
+} from './event-participation-actions.component';
 
 const api = `${environment.apiURL}/events/e1`;
-const person = (id: string): User => ({ id, firstName: id, lastName: 'X', email: `${id}@x.io`, birthDate: null });
-const entry = (id: string, role: Participation['role'], status: ParticipationStatus): Participation => ({
+const person = (id: string): User => ({
+  id,
+  firstName: id,
+  lastName: 'X',
+  email: `${id}@x.io`,
+  birthDate: null,
+});
+const entry = (
+  id: string,
+  role: Participation['role'],
+  status: ParticipationStatus,
+): Participation => ({
   user: person(id),
   role,
   status,
@@ -36,7 +49,10 @@ const ids = (l: readonly { id?: unknown; user?: User }[]) => l.map((p) => p.user
 
 const ME = 'me';
 /** Carol organises with the creator; dan is invited and has not answered. */
-const list = (myStatus: ParticipationStatus = 'INVITED', myRole: Participation['role'] = 'PARTICIPANT') => [
+const list = (
+  myStatus: ParticipationStatus = 'INVITED',
+  myRole: Participation['role'] = 'PARTICIPANT',
+) => [
   entry('creator', 'ORGANIZER', 'PARTICIPATES'),
   entry(ME, myRole, myStatus),
   entry('carol', 'ORGANIZER', 'PARTICIPATES'),
@@ -99,9 +115,11 @@ function setup(event: Event, { signedIn = true, stored }: Options = {}) {
     confirmation: injector.get(ConfirmationService),
     has: (testId: string) => !!element.querySelector(`[data-testid="${testId}"]`),
     statusText: () => element.querySelector('[data-testid="status-label"]')!.textContent!.trim(),
-    statusSeverity: () => element.querySelector('[data-testid="status-button"]')!.getAttribute('data-severity'),
+    statusSeverity: () =>
+      element.querySelector('[data-testid="status-button"]')!.getAttribute('data-severity'),
     choose: (status: ParticipationStatus) => {
-      fixture.componentInstance.menuParticipation().find((item) => item.status === status)!.command!();
+      fixture.componentInstance.menuParticipation().find((item) => item.status === status)!
+        .command!();
       render();
     },
   };
@@ -111,10 +129,18 @@ type Panel = ReturnType<typeof setup>;
 
 /** Replaces the panel's dialog service: each opening is recorded and closed by the test. */
 function fakeDialogs(panel: Panel) {
-  const opened: { component: unknown; config: DynamicDialogConfig; ref: DynamicDialogRef; close: (result?: unknown) => void }[] = [];
+  const opened: {
+    component: unknown;
+    config: DynamicDialogConfig;
+    ref: DynamicDialogRef;
+    close: (result?: unknown) => void;
+  }[] = [];
   vi.spyOn(panel.dialogs, 'open').mockImplementation((component, config) => {
     const onClose = new Subject<unknown>();
-    const ref = { onClose, close: vi.fn((result?: unknown) => onClose.next(result)) } as unknown as DynamicDialogRef;
+    const ref = {
+      onClose,
+      close: vi.fn((result?: unknown) => onClose.next(result)),
+    } as unknown as DynamicDialogRef;
     opened.push({ component, config, ref, close: (result) => onClose.next(result) });
     return ref;
   });
@@ -132,7 +158,12 @@ describe('withoutRemoved', () => {
 
   it.each<[string, Participation[], Participation[], string[]]>([
     ['nothing removed', only, only, ['a', 'b', 'c', 'd']],
-    ['a participant removed: the invitees who do not take part stay', only, [stored[0]], ['a', 'b', 'd']],
+    [
+      'a participant removed: the invitees who do not take part stay',
+      only,
+      [stored[0]],
+      ['a', 'b', 'd'],
+    ],
     ['every participant removed', only, [], ['b', 'd']],
     ['the invitees list emptied', stored, [], []],
     ['the invitees list less two', stored, [stored[3], stored[1]], ['b', 'd']],
@@ -150,20 +181,37 @@ describe('EventParticipationActionsComponent', () => {
   it.each<[string, Event, boolean, boolean, boolean]>([
     ['a signed-out visitor', eventOf(list()), false, false, false],
     ['a participant', eventOf(list()), true, false, false],
-    ['an organiser who is not the creator', eventOf(list('PARTICIPATES', 'ORGANIZER')), true, false, true],
-    ['the creator with the role PARTICIPANT', eventOf(list('PARTICIPATES', 'PARTICIPANT'), ME), true, true, false],
-  ])('%s sees the status button, both blocks and only their own actions', (_who, event, signedIn, creatorActions, organizerActions) => {
-    const { has, element } = setup(event, { signedIn });
+    [
+      'an organiser who is not the creator',
+      eventOf(list('PARTICIPATES', 'ORGANIZER')),
+      true,
+      false,
+      true,
+    ],
+    [
+      'the creator with the role PARTICIPANT',
+      eventOf(list('PARTICIPATES', 'PARTICIPANT'), ME),
+      true,
+      true,
+      false,
+    ],
+  ])(
+    '%s sees the status button, both blocks and only their own actions',
+    (_who, event, signedIn, creatorActions, organizerActions) => {
+      const { has, element } = setup(event, { signedIn });
 
-    expect(element.querySelector('h2')!.textContent).toContain('event.participation.title');
-    expect(has('status-button')).toBe(true);
-    expect(element.querySelectorAll('[data-testid="participation-block"]')).toHaveLength(2);
-    expect(has('creator-actions')).toBe(creatorActions);
-    expect(has('organizer-actions')).toBe(organizerActions);
-  });
+      expect(element.querySelector('h2')!.textContent).toContain('event.participation.title');
+      expect(has('status-button')).toBe(true);
+      expect(element.querySelectorAll('[data-testid="participation-block"]')).toHaveLength(2);
+      expect(has('creator-actions')).toBe(creatorActions);
+      expect(has('organizer-actions')).toBe(organizerActions);
+    },
+  );
 
   it('follows the organisers of a new event record, not the participants store', () => {
-    const { fixture, has, render } = setup(eventOf(list()), { stored: list('PARTICIPATES', 'ORGANIZER') });
+    const { fixture, has, render } = setup(eventOf(list()), {
+      stored: list('PARTICIPATES', 'ORGANIZER'),
+    });
     expect(has('organizer-actions')).toBe(false);
 
     fixture.componentRef.setInput('event', eventOf(list('PARTICIPATES', 'ORGANIZER')));
@@ -173,13 +221,48 @@ describe('EventParticipationActionsComponent', () => {
 
   describe('the status button', () => {
     it.each<[string, Participation[], boolean, string, string, string]>([
-      ['PARTICIPATES', list('PARTICIPATES'), true, 'event.participation.participates', 'success', 'pi pi-check'],
+      [
+        'PARTICIPATES',
+        list('PARTICIPATES'),
+        true,
+        'event.participation.participates',
+        'success',
+        'pi pi-check',
+      ],
       ['MAYBE', list('MAYBE'), true, 'event.participation.maybe', 'warn', 'pi pi-question'],
-      ['INTERESTED', list('INTERESTED'), true, 'event.participation.interested', 'primary', 'pi pi-star'],
-      ['NOT_PARTICIPATING', list('NOT_PARTICIPATING'), true, 'event.participation.notParticipates', 'danger', 'pi pi-times'],
+      [
+        'INTERESTED',
+        list('INTERESTED'),
+        true,
+        'event.participation.interested',
+        'primary',
+        'pi pi-star',
+      ],
+      [
+        'NOT_PARTICIPATING',
+        list('NOT_PARTICIPATING'),
+        true,
+        'event.participation.notParticipates',
+        'danger',
+        'pi pi-times',
+      ],
       ['INVITED', list('INVITED'), true, 'event.participation.participate', 'info', 'pi pi-check'],
-      ['no participation', list().filter((p) => p.user.id !== ME), true, 'event.participation.participate', 'info', 'pi pi-check'],
-      ['signed out', list('MAYBE'), false, 'event.participation.participate', 'info', 'pi pi-check'],
+      [
+        'no participation',
+        list().filter((p) => p.user.id !== ME),
+        true,
+        'event.participation.participate',
+        'info',
+        'pi pi-check',
+      ],
+      [
+        'signed out',
+        list('MAYBE'),
+        false,
+        'event.participation.participate',
+        'info',
+        'pi pi-check',
+      ],
     ])('%s shows %#', (_case, stored, signedIn, label, severity, icon) => {
       const { component, statusText, statusSeverity } = setup(eventOf(stored), { signedIn });
       expect(component.selectedItem()).toMatchObject({ label, severity, icon });
@@ -199,8 +282,12 @@ describe('EventParticipationActionsComponent', () => {
     it('is relabelled on a change of language and then shows the stored answer', () => {
       const panel = setup(eventOf(list('INTERESTED')));
       const translate = TestBed.inject(TranslateService);
-      translate.setTranslation('en', { event: { participation: { maybe: 'Maybe', interested: 'Interested' } } });
-      translate.setTranslation('fr', { event: { participation: { maybe: 'Peut-être', interested: 'Intéressé' } } });
+      translate.setTranslation('en', {
+        event: { participation: { maybe: 'Maybe', interested: 'Interested' } },
+      });
+      translate.setTranslation('fr', {
+        event: { participation: { maybe: 'Peut-être', interested: 'Intéressé' } },
+      });
       translate.use('en');
       panel.render();
       expect(panel.statusText()).toBe('Interested');
@@ -219,7 +306,10 @@ describe('EventParticipationActionsComponent', () => {
     it('shows it at once; once saved the own participation takes it and the list reloads', () => {
       const panel = setup(eventOf(list('INVITED')));
       panel.choose('PARTICIPATES');
-      expect([panel.statusText(), panel.statusSeverity()]).toEqual(['event.participation.participates', 'success']);
+      expect([panel.statusText(), panel.statusSeverity()]).toEqual([
+        'event.participation.participates',
+        'success',
+      ]);
 
       const req = panel.http.expectOne(`${api}/participate?status=PARTICIPATES`);
       expect(req.request.method).toBe('POST');
@@ -233,7 +323,11 @@ describe('EventParticipationActionsComponent', () => {
         'carol:PARTICIPATES',
         'dan:INVITED',
       ]);
-      expect(panel.element.querySelector('[data-testid="participants-block"] [data-testid="count"]')!.textContent!.trim()).toBe('3');
+      expect(
+        panel.element
+          .querySelector('[data-testid="participants-block"] [data-testid="count"]')!
+          .textContent!.trim(),
+      ).toBe('3');
       expect(panel.refresh.refreshRequired()).toBe(1);
       expect(panel.toasts).not.toHaveBeenCalled();
     });
@@ -244,14 +338,23 @@ describe('EventParticipationActionsComponent', () => {
       panel.choose('NOT_PARTICIPATING');
       expect(panel.statusSeverity()).toBe('danger');
 
-      panel.http.expectOne(`${api}/participate?status=NOT_PARTICIPATING`).flush({ message: 'no' }, { status: 500, statusText: 'x' });
+      panel.http
+        .expectOne(`${api}/participate?status=NOT_PARTICIPATING`)
+        .flush({ message: 'no' }, { status: 500, statusText: 'x' });
       panel.render();
 
       expect(panel.participants.participants()).toBe(before);
       expect(panel.refresh.refreshRequired()).toBe(0);
-      expect([panel.statusText(), panel.statusSeverity()]).toEqual(['event.participation.interested', 'primary']);
+      expect([panel.statusText(), panel.statusSeverity()]).toEqual([
+        'event.participation.interested',
+        'primary',
+      ]);
       expect(panel.toasts).toHaveBeenCalledWith(
-        expect.objectContaining({ severity: 'error', summary: 'common.error', detail: 'event.participation.statusError' }),
+        expect.objectContaining({
+          severity: 'error',
+          summary: 'common.error',
+          detail: 'event.participation.statusError',
+        }),
       );
     });
 
@@ -260,12 +363,12 @@ describe('EventParticipationActionsComponent', () => {
       panel.choose('MAYBE');
       panel.choose('INTERESTED');
       panel.choose('PARTICIPATES');
-      const [maybe, interested, participates] = panel.http.match((r) => r.url.startsWith(`${api}/participate`));
-      expect([maybe, interested, participates].map((r) => r.request.urlWithParams.split('=')[1])).toEqual([
-        'MAYBE',
-        'INTERESTED',
-        'PARTICIPATES',
-      ]);
+      const [maybe, interested, participates] = panel.http.match((r) =>
+        r.url.startsWith(`${api}/participate`),
+      );
+      expect(
+        [maybe, interested, participates].map((r) => r.request.urlWithParams.split('=')[1]),
+      ).toEqual(['MAYBE', 'INTERESTED', 'PARTICIPATES']);
 
       interested.flush({}); // saved while a later choice is still under way: the button keeps the later one
       panel.render();
@@ -281,60 +384,106 @@ describe('EventParticipationActionsComponent', () => {
   });
 
   describe('dialogs', () => {
-    it.each<[string, (c: EventParticipationActionsComponent) => void, unknown, string, string, object]>([
-      ['inviteUsers', (c) => c.inviteUsers(), InviteUserDialogComponent, 'event.participation.inviteDialogHeader', '500px', {
-        alreadyInvitedIds: ['creator', ME, 'carol', 'dan'],
-        eventId: 'e1',
-        isOrganizer: true,
-      }],
-      ['updateRole', (c) => c.updateRole(), UpdateRoleDialogComponent, 'event.participation.editRolesHeader', '500px', {
-        participants: list('PARTICIPATES', 'ORGANIZER'),
-        creatorId: 'creator',
-      }],
-      ['showInvitedList', (c) => c.showInvitedList(), ManageParticipantsDialogComponent, 'event.participation.invitedListHeader', '500px', {
-        participants: list('PARTICIPATES', 'ORGANIZER'),
-        eventId: 'e1',
-        creatorId: 'creator',
-        canDelete: true,
-      }],
-      ['showParticipantsList', (c) => c.showParticipantsList(), ManageParticipantsDialogComponent, 'event.participation.participantsListHeader', '500px', {
-        participants: list('PARTICIPATES', 'ORGANIZER').filter((p) => p.status === 'PARTICIPATES'),
-        eventId: 'e1',
-        creatorId: 'creator',
-        canDelete: true,
-      }],
-      ['editEvent', (c) => c.editEvent(), FormEventComponent, 'event.form.editHeader', '700px', { eventId: 'e1' }],
-    ])('%s opens its dialog, modal and closed by its own buttons only', (method, open, component, header, maxWidth, data) => {
-      const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
-      const opened = fakeDialogs(panel);
-      open(panel.component);
+    it.each<
+      [string, (c: EventParticipationActionsComponent) => void, unknown, string, string, object]
+    >([
+      [
+        'inviteUsers',
+        (c) => c.inviteUsers(),
+        InviteUserDialogComponent,
+        'event.participation.inviteDialogHeader',
+        '500px',
+        {
+          alreadyInvitedIds: ['creator', ME, 'carol', 'dan'],
+          eventId: 'e1',
+          isOrganizer: true,
+        },
+      ],
+      [
+        'updateRole',
+        (c) => c.updateRole(),
+        UpdateRoleDialogComponent,
+        'event.participation.editRolesHeader',
+        '500px',
+        {
+          participants: list('PARTICIPATES', 'ORGANIZER'),
+          creatorId: 'creator',
+        },
+      ],
+      [
+        'showInvitedList',
+        (c) => c.showInvitedList(),
+        ManageParticipantsDialogComponent,
+        'event.participation.invitedListHeader',
+        '500px',
+        {
+          participants: list('PARTICIPATES', 'ORGANIZER'),
+          eventId: 'e1',
+          creatorId: 'creator',
+          canDelete: true,
+        },
+      ],
+      [
+        'showParticipantsList',
+        (c) => c.showParticipantsList(),
+        ManageParticipantsDialogComponent,
+        'event.participation.participantsListHeader',
+        '500px',
+        {
+          participants: list('PARTICIPATES', 'ORGANIZER').filter(
+            (p) => p.status === 'PARTICIPATES',
+          ),
+          eventId: 'e1',
+          creatorId: 'creator',
+          canDelete: true,
+        },
+      ],
+      [
+        'editEvent',
+        (c) => c.editEvent(),
+        FormEventComponent,
+        'event.form.editHeader',
+        '700px',
+        { eventId: 'e1' },
+      ],
+    ])(
+      '%s opens its dialog, modal and closed by its own buttons only',
+      (method, open, component, header, maxWidth, data) => {
+        const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
+        const opened = fakeDialogs(panel);
+        open(panel.component);
 
-      expect(opened).toHaveLength(1);
-      expect(opened[0].component).toBe(component);
-      expect(opened[0].config).toMatchObject({
-        header,
-        width: '95vw',
-        style: { maxWidth },
-        modal: true,
-        closable: false,
-        closeOnEscape: false,
-        dismissableMask: false,
-        data,
-      });
-      // The edit form does not take the focus when it opens; the others do.
-      expect(opened[0].config.focusOnShow).toBe(method === 'editEvent' ? false : undefined);
+        expect(opened).toHaveLength(1);
+        expect(opened[0].component).toBe(component);
+        expect(opened[0].config).toMatchObject({
+          header,
+          width: '95vw',
+          style: { maxWidth },
+          modal: true,
+          closable: false,
+          closeOnEscape: false,
+          dismissableMask: false,
+          data,
+        });
+        // The edit form does not take the focus when it opens; the others do.
+        expect(opened[0].config.focusOnShow).toBe(method === 'editEvent' ? false : undefined);
 
-      const before = panel.participants.participants();
-      opened[0].close();
-      expect(panel.participants.participants()).toBe(before);
-    });
+        const before = panel.participants.participants();
+        opened[0].close();
+        expect(panel.participants.participants()).toBe(before);
+      },
+    );
 
     it('a guest may open both lists, without removal', () => {
       const panel = setup(eventOf(list()), { signedIn: false });
       const opened = fakeDialogs(panel);
       panel.element.querySelector<HTMLElement>('[data-testid="invitees-block"] .block')!.click();
-      panel.element.querySelector<HTMLElement>('[data-testid="participants-block"] .block')!.click();
-      expect(opened.map((o) => [o.config.header, (o.config.data as { canDelete: boolean }).canDelete])).toEqual([
+      panel.element
+        .querySelector<HTMLElement>('[data-testid="participants-block"] .block')!
+        .click();
+      expect(
+        opened.map((o) => [o.config.header, (o.config.data as { canDelete: boolean }).canDelete]),
+      ).toEqual([
         ['event.participation.invitedListHeader', false],
         ['event.participation.participantsListHeader', false],
       ]);
@@ -358,7 +507,9 @@ describe('EventParticipationActionsComponent', () => {
 
         expect(ids(panel.participants.participants())).toEqual(['creator', ME, 'dan']);
         const count = (block: string) =>
-          panel.element.querySelector(`[data-testid="${block}"] [data-testid="count"]`)!.textContent!.trim();
+          panel.element
+            .querySelector(`[data-testid="${block}"] [data-testid="count"]`)!
+            .textContent!.trim();
         expect([count('participants-block'), count('invitees-block')]).toEqual(['2', '3']);
       });
     });
@@ -377,9 +528,13 @@ describe('EventParticipationActionsComponent', () => {
 
       panel.component.inviteUsers();
       opened[1].close(['other@x.io']);
-      panel.http.expectOne(`${api}/invite-users`).flush({ message: 'no' }, { status: 400, statusText: 'x' });
+      panel.http
+        .expectOne(`${api}/invite-users`)
+        .flush({ message: 'no' }, { status: 400, statusText: 'x' });
       expect(panel.participants.invitees()).toHaveLength(5);
-      expect(panel.toasts).toHaveBeenCalledWith(expect.objectContaining({ detail: 'event.participation.inviteError' }));
+      expect(panel.toasts).toHaveBeenCalledWith(
+        expect.objectContaining({ detail: 'event.participation.inviteError' }),
+      );
     });
 
     it('saves the returned organisers, then reads the event again so every role shows', () => {
@@ -417,8 +572,13 @@ describe('EventParticipationActionsComponent', () => {
       const panel = setup(eventOf(list('PARTICIPATES'), ME));
       panel.element.querySelector<HTMLButtonElement>('[data-testid="event-settings"]')!.click();
       panel.render();
-      const dialog = panel.fixture.debugElement.query(By.directive(SettingsDialogComponent)).componentInstance as SettingsDialogComponent;
-      expect([panel.component.isSettingsDialogVisible(), dialog.visible(), dialog.id()]).toEqual([true, true, 'e1']);
+      const dialog = panel.fixture.debugElement.query(By.directive(SettingsDialogComponent))
+        .componentInstance as SettingsDialogComponent;
+      expect([panel.component.isSettingsDialogVisible(), dialog.visible(), dialog.id()]).toEqual([
+        true,
+        true,
+        'e1',
+      ]);
 
       dialog.closeDialog();
       expect(panel.component.isSettingsDialogVisible()).toBe(false);
@@ -485,7 +645,9 @@ describe('EventParticipationActionsComponent', () => {
     second.detectChanges();
     const tokens: ProviderToken<unknown>[] = [DialogService, ConfirmationService, OrganizersStore];
     for (const token of tokens) {
-      expect(second.debugElement.injector.get(token)).not.toBe(first.fixture.debugElement.injector.get(token));
+      expect(second.debugElement.injector.get(token)).not.toBe(
+        first.fixture.debugElement.injector.get(token),
+      );
     }
   });
 });

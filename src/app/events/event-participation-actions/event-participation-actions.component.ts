@@ -50,10 +50,25 @@ interface StatusEntry {
 
 /** The status menu, in its order. */
 const STATUS_ENTRIES: readonly StatusEntry[] = [
-  { status: 'PARTICIPATES', key: 'event.participation.participates', icon: 'pi pi-check', severity: 'success' },
+  {
+    status: 'PARTICIPATES',
+    key: 'event.participation.participates',
+    icon: 'pi pi-check',
+    severity: 'success',
+  },
   { status: 'MAYBE', key: 'event.participation.maybe', icon: 'pi pi-question', severity: 'warn' },
-  { status: 'INTERESTED', key: 'event.participation.interested', icon: 'pi pi-star', severity: 'primary' },
-  { status: 'NOT_PARTICIPATING', key: 'event.participation.notParticipates', icon: 'pi pi-times', severity: 'danger' },
+  {
+    status: 'INTERESTED',
+    key: 'event.participation.interested',
+    icon: 'pi pi-star',
+    severity: 'primary',
+  },
+  {
+    status: 'NOT_PARTICIPATING',
+    key: 'event.participation.notParticipates',
+    icon: 'pi pi-times',
+    severity: 'danger',
+  },
 ];
 const DEFAULT_KEY = 'event.participation.participate';
 
@@ -118,7 +133,9 @@ export class EventParticipationActionsComponent {
 
   /** The texts of the status entries in the current language, looked up again on every change of language. */
   private readonly texts = toSignal(
-    this.translate.stream([...STATUS_ENTRIES.map((entry) => entry.key), DEFAULT_KEY]) as Observable<Record<string, string>>,
+    this.translate.stream([...STATUS_ENTRIES.map((entry) => entry.key), DEFAULT_KEY]) as Observable<
+      Record<string, string>
+    >,
     { initialValue: {} as Record<string, string> },
   );
 
@@ -160,7 +177,6 @@ export class EventParticipationActionsComponent {
       label: item.label,
       icon: item.icon,
       iconStyle: { color: ICON_COLORS[item.severity] },
-      styleClass: `status-entry status-${item.severity}`,
       command: () => item.command?.(),
     })),
   );
@@ -172,14 +188,17 @@ export class EventParticipationActionsComponent {
   });
 
   /** Whether the lists offer to remove people. */
-  private readonly canDelete = computed(() => this.organizersStore.isCurrentUserOrganizer() || this.isCreator());
+  private readonly canDelete = computed(
+    () => this.organizersStore.isCurrentUserOrganizer() || this.isCreator(),
+  );
 
   /** Dialogs this panel opened and that are still open; closed with the panel. */
   private readonly openDialogs = new Set<DynamicDialogRef>();
 
   /** Numbering of the status choices, so that only the latest one decides what is kept. */
   private lastChoice = 0;
-  private lastSaved: { choice: number; status: ParticipationAnswer; applied: boolean } | null = null;
+  private lastSaved: { choice: number; status: ParticipationAnswer; applied: boolean } | null =
+    null;
 
   constructor() {
     // Registered first: on destruction the dialogs close before their result handlers go.
@@ -225,7 +244,9 @@ export class EventParticipationActionsComponent {
             this.applyOwnStatus(this.lastSaved.status);
             this.lastSaved.applied = true;
           }
-          this.selectedItem.set(this.itemFor(this.participantsStore.currentUserParticipationStatus()));
+          this.selectedItem.set(
+            this.itemFor(this.participantsStore.currentUserParticipationStatus()),
+          );
           this.reportFailure('event.participation.statusError');
         },
       });
@@ -266,8 +287,13 @@ export class EventParticipationActionsComponent {
     if (eventId === null) {
       return;
     }
-    this.openDialog<Event>(FormEventComponent, 'event.form.editHeader', '700px', { eventId }, { focusOnShow: false }, (saved) =>
-      this.eventDetailStore.setEvent(saved),
+    this.openDialog<Event>(
+      FormEventComponent,
+      'event.form.editHeader',
+      '700px',
+      { eventId },
+      { focusOnShow: false },
+      (saved) => this.eventDetailStore.setEvent(saved),
     );
   }
 
@@ -288,15 +314,22 @@ export class EventParticipationActionsComponent {
       eventId,
       isOrganizer: this.organizersStore.isCurrentUserOrganizer(),
     };
-    this.openDialog<string[]>(InviteUserDialogComponent, 'event.participation.inviteDialogHeader', '500px', data, {}, (emails) => {
-      if (!Array.isArray(emails) || emails.length === 0) {
-        return;
-      }
-      this.participantsStore
-        .inviteUsers({ inviteeEmails: emails }, eventId)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({ error: () => this.reportFailure('event.participation.inviteError') });
-    });
+    this.openDialog<string[]>(
+      InviteUserDialogComponent,
+      'event.participation.inviteDialogHeader',
+      '500px',
+      data,
+      {},
+      (emails) => {
+        if (!Array.isArray(emails) || emails.length === 0) {
+          return;
+        }
+        this.participantsStore
+          .inviteUsers({ inviteeEmails: emails }, eventId)
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe({ error: () => this.reportFailure('event.participation.inviteError') });
+      },
+    );
   }
 
   updateRole(): void {
@@ -308,18 +341,25 @@ export class EventParticipationActionsComponent {
       participants: this.participantsStore.participants(),
       creatorId: this.event()?.creator?.id ?? '',
     };
-    this.openDialog<UpdateOrganizersRequest>(UpdateRoleDialogComponent, 'event.participation.editRolesHeader', '500px', data, {}, (request) => {
-      if (!request || !Array.isArray(request.organizerIds)) {
-        return;
-      }
-      this.organizersStore
-        .updateRole(request, eventId)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          next: () => this.reloadParticipations(eventId),
-          error: () => this.reportFailure('event.participation.rolesError'),
-        });
-    });
+    this.openDialog<UpdateOrganizersRequest>(
+      UpdateRoleDialogComponent,
+      'event.participation.editRolesHeader',
+      '500px',
+      data,
+      {},
+      (request) => {
+        if (!request || !Array.isArray(request.organizerIds)) {
+          return;
+        }
+        this.organizersStore
+          .updateRole(request, eventId)
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe({
+            next: () => this.reloadParticipations(eventId),
+            error: () => this.reportFailure('event.participation.rolesError'),
+          });
+      },
+    );
   }
 
   /** Everyone invited, whatever their status. */
@@ -329,7 +369,10 @@ export class EventParticipationActionsComponent {
 
   /** Only the people who take part. */
   showParticipantsList(): void {
-    this.showList(this.participantsStore.participantsOnly(), 'event.participation.participantsListHeader');
+    this.showList(
+      this.participantsStore.participantsOnly(),
+      'event.participation.participantsListHeader',
+    );
   }
 
   private showList(handed: Participation[], headerKey: string): void {
@@ -343,12 +386,21 @@ export class EventParticipationActionsComponent {
       creatorId: this.event()?.creator?.id ?? '',
       canDelete: this.canDelete(),
     };
-    this.openDialog<Participation[]>(ManageParticipantsDialogComponent, headerKey, '500px', data, {}, (returned) => {
-      if (!Array.isArray(returned)) {
-        return;
-      }
-      this.participantsStore.setParticipants(withoutRemoved(this.participantsStore.participants(), handed, returned));
-    });
+    this.openDialog<Participation[]>(
+      ManageParticipantsDialogComponent,
+      headerKey,
+      '500px',
+      data,
+      {},
+      (returned) => {
+        if (!Array.isArray(returned)) {
+          return;
+        }
+        this.participantsStore.setParticipants(
+          withoutRemoved(this.participantsStore.participants(), handed, returned),
+        );
+      },
+    );
   }
 
   private openDialog<TResult>(
@@ -371,12 +423,14 @@ export class EventParticipationActionsComponent {
       return; // that dialog is open already
     }
     this.openDialogs.add(ref);
-    ref.onClose.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((result: TResult | undefined) => {
-      this.openDialogs.delete(ref);
-      if (result !== undefined && result !== null) {
-        onResult(result);
-      }
-    });
+    ref.onClose
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((result: TResult | undefined) => {
+        this.openDialogs.delete(ref);
+        if (result !== undefined && result !== null) {
+          onResult(result);
+        }
+      });
   }
 
   /** The participation of the signed-in user takes the saved status; nothing else changes. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 import { DynamicDialogRef } from 'primeng/dynamicdialog';
+
+import { DialogUnavailableComponent } from '../dialog-unavailable/dialog-unavailable.component';
 
 /**
  * Lists the people of an event and lets organisers remove them; closes with the list as it
@@ -11,40 +11,8 @@ import { DynamicDialogRef } from 'primeng/dynamicdialog';
  */
 @Component({
   selector: 'app-manage-participants-dialog',
-  imports: [TranslatePipe, ButtonDirective, ButtonIcon, ButtonLabel],
-  template: `
-    <p class="unavailable" data-testid="dialog-unavailable">
-      <i class="pi pi-info-circle" aria-hidden="true"></i>
-      <span>{{ 'event.participation.dialogUnavailable' | translate }}</span>
-    </p>
-    <div class="actions">
-      <button pButton type="button" severity="secondary" [outlined]="true" data-testid="dialog-close" (click)="closeDialog()">
-        <i class="pi pi-times" pButtonIcon></i>
-        <span pButtonLabel>{{ 'common.close' | translate }}</span>
-      </button>
-    </div>
-  `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      gap: 1.25rem;
-    }
-    .unavailable {
-      display: flex;
-      align-items: center;
-      gap: 0.625rem;
-      margin: 0;
-      color: var(--text-secondary);
-    }
-    .unavailable .pi {
-      color: var(--accent-primary);
-    }
-    .actions {
-      display: flex;
-      justify-content: flex-end;
-    }
-  `,
+  imports: [DialogUnavailableComponent],
+  template: `<app-dialog-unavailable (closed)="closeDialog()" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ManageParticipantsDialogComponent {

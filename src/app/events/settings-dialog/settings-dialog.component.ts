@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 import { Dialog } from 'primeng/dialog';
 
+import { DialogUnavailableComponent } from '../dialog-unavailable/dialog-unavailable.component';
 import { EventId } from '../event.model';
 
 /**
@@ -12,7 +12,7 @@ import { EventId } from '../event.model';
  */
 @Component({
   selector: 'app-settings-dialog',
-  imports: [TranslatePipe, Dialog, ButtonDirective, ButtonIcon, ButtonLabel],
+  imports: [TranslatePipe, Dialog, DialogUnavailableComponent],
   template: `
     <p-dialog
       [visible]="visible()"
@@ -24,29 +24,8 @@ import { EventId } from '../event.model';
       appendTo="body"
       [style]="{ width: '95vw', maxWidth: '450px' }"
     >
-      <p class="unavailable" data-testid="dialog-unavailable">
-        <i class="pi pi-info-circle" aria-hidden="true"></i>
-        <span>{{ 'event.participation.dialogUnavailable' | translate }}</span>
-      </p>
-      <ng-template #footer>
-        <button pButton type="button" severity="secondary" [outlined]="true" data-testid="dialog-close" (click)="closeDialog()">
-          <i class="pi pi-times" pButtonIcon></i>
-          <span pButtonLabel>{{ 'common.close' | translate }}</span>
-        </button>
-      </ng-template>
+      <app-dialog-unavailable (closed)="closeDialog()" />
     </p-dialog>
-  `,
-  styles: `
-    .unavailable {
-      display: flex;
-      align-items: center;
-      gap: 0.625rem;
-      margin: 0;
-      color: var(--text-secondary);
-    }
-    .unavailable .pi {
-      color: var(--accent-primary);
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
