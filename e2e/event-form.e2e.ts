@@ -148,13 +148,14 @@ test.describe('event form', () => {
     const picture = await request.get(saved.imageUrl.startsWith('/') ? saved.imageUrl : new URL(saved.imageUrl).pathname);
     expect(picture.headers()['content-type']).toContain('image/png');
 
-    // The my-events page shows it with its picture.
+    // The my-events page lists it, and its page shows the picture as its banner.
     await page.goto('/event');
     const card = page.locator('article.event-card', { hasText: title });
     await expect(card).toBeVisible();
-    const cover = card.locator('.cover img');
-    await expect(cover).toBeVisible();
-    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
+    await page.goto(`/event/${id}`);
+    const banner = page.getByTestId('banner').first();
+    await expect(banner).toBeVisible();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
   });
 
   test('editing fills the form and saves the changes, keeping the picture', async ({ page, request }) => {

@@ -8,6 +8,7 @@ import { MessageService } from 'primeng/api';
 import { PrimeNG, providePrimeNG } from 'primeng/config';
 import { Observable, of } from 'rxjs';
 import { AppComponent } from './app.component';
+import { environment } from './environment/environment';
 
 @Component({ template: '' })
 class BlankComponent {}
@@ -79,6 +80,31 @@ describe('AppComponent', () => {
     const { translate } = setup({ platform: 'server', stored: 'en', browserLang: 'en' });
     expect(translate.getCurrentLang()).toBe('fr');
     expect(localStorage.getItem('lang')).toBe('en');
+  });
+
+  describe('advertising script', () => {
+    const saved = { adsClient: environment.adsClient, adsScriptUrl: environment.adsScriptUrl };
+    const adScripts = () => Array.from(document.head.querySelectorAll('script[src^="https://ads.example/"]'));
+    beforeEach(() => Object.assign(environment, { adsClient: 'pub-1', adsScriptUrl: 'https://ads.example/ads.js' }));
+    afterEach(() => {
+      Object.assign(environment, saved);
+      adScripts().forEach((el) => el.remove());
+    });
+
+    it('is loaded once, asynchronously, for the configured account', () => {
+      setup({ browserLang: 'fr' });
+      expect(adScripts().map((el) => [el.getAttribute('src'), (el as HTMLScriptElement).async])).toEqual([
+        ['https://ads.example/ads.js?client=pub-1', true],
+      ]);
+    });
+
+    it('is not added again when the page rendered by the server already carries it', () => {
+      const rendered = document.createElement('script');
+      rendered.src = 'https://ads.example/ads.js?client=pub-1';
+      document.head.appendChild(rendered);
+      setup({ browserLang: 'fr' });
+      expect(adScripts()).toHaveLength(1);
+    });
   });
 
   describe('layout', () => {

@@ -90,10 +90,16 @@ export class AppComponent {
     if (!adsClient || !adsScriptUrl) {
       return;
     }
+    const src = `${adsScriptUrl}?client=${encodeURIComponent(adsClient)}`;
+    // A page rendered by the server already carries the script; the client must not load it twice.
+    const present = Array.from(this.document.head.querySelectorAll('script')).some((el) => el.getAttribute('src') === src);
+    if (present) {
+      return;
+    }
     const script = this.document.createElement('script');
     script.async = true;
     script.crossOrigin = 'anonymous';
-    script.src = `${adsScriptUrl}?client=${encodeURIComponent(adsClient)}`;
+    script.src = src;
     this.document.head.appendChild(script);
   }
 }

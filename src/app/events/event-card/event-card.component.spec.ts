@@ -94,6 +94,13 @@ describe('EventCardComponent', () => {
     expect(text('participant-count')).toBe('4 participants');
   });
 
+  it('shows in its body the description, the dates, the place and the count, and no picture', () => {
+    const { element } = setup(event(2, [], { imageUrl: '/media/cover.png' }));
+    const body = element.querySelector('[data-testid="card-body"]')!;
+    expect(body.querySelector('img')).toBeNull();
+    expect([...body.children].map((child) => child.className)).toEqual(['description', 'facts']);
+  });
+
   describe('deleting', () => {
     const url = `${environment.apiURL}/events/e7`;
     const mine = () => event(ME, [role(ME, 'ORGANIZER')]);

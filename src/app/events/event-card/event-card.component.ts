@@ -7,7 +7,6 @@ import { ConfirmDialog } from 'primeng/confirmdialog';
 import { Menu } from 'primeng/menu';
 
 import { AuthStore } from '../../core/auth/auth.store';
-import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { Event, EventId } from '../event.model';
 import { EventService } from '../event.service';
@@ -31,7 +30,7 @@ function eventDate(text: string | null | undefined): string {
  */
 @Component({
   selector: 'app-event-card',
-  imports: [RouterLink, ImgUrlPipe, Menu, ConfirmDialog],
+  imports: [RouterLink, Menu, ConfirmDialog],
   providers: [OrganizersStore, ConfirmationService],
   templateUrl: './event-card.component.html',
   styleUrl: './event-card.component.scss',
