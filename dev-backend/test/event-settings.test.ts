@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { SEED, startTestBackend, type TestBackend } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { SEED, useSeededBackend, type TestBackend } from './helpers.ts';
 
 const ALL_OFF = {
   tricountEnabled: false,
@@ -16,15 +16,9 @@ let backend: TestBackend;
 let alice: string;
 let bob: string;
 let carol: string;
-before(async () => {
-  backend = await startTestBackend();
-});
-after(() => backend.close());
-beforeEach(async () => {
-  await backend.post('/api/dev/reset');
-  alice = await backend.tokenOf(SEED.alice.email);
-  bob = await backend.tokenOf(SEED.bob.email);
-  carol = await backend.tokenOf(SEED.carol.email);
+useSeededBackend((b, tokens) => {
+  backend = b;
+  ({ alice, bob, carol } = tokens);
 });
 
 const path = (event: string) => `/api/events/${event}/settings`;

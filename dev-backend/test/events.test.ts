@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { SEED, startTestBackend, tokenOf, type Answer, type TestBackend } from './helpers.ts';
+import { describe, test } from 'node:test';
+import {
+  SEED,
+  tokenOf,
+  useSeededBackend,
+  type Answer,
+  type SeededTokens,
+  type TestBackend,
+} from './helpers.ts';
 
 const { alice, bob, carol } = SEED;
 
@@ -34,20 +41,14 @@ function eventForm(event: unknown, file?: Upload): FormData {
 }
 
 let backend: TestBackend;
-let tokens: Record<'alice' | 'bob' | 'carol', string>;
-before(async () => {
-  backend = await startTestBackend({ siteOrigin: 'http://site.test:4000' });
-});
-after(() => backend.close());
-beforeEach(async () => {
-  backend.clock.reset();
-  await backend.post('/api/dev/reset');
-  tokens = {
-    alice: await backend.tokenOf(alice.email),
-    bob: await backend.tokenOf(bob.email),
-    carol: await backend.tokenOf(carol.email),
-  };
-});
+let tokens: SeededTokens;
+useSeededBackend(
+  (b, seeded) => {
+    backend = b;
+    tokens = seeded;
+  },
+  { siteOrigin: 'http://site.test:4000' },
+);
 
 function assertError(answer: Answer, status: number, message?: RegExp): void {
   assert.equal(answer.status, status, JSON.stringify(answer.body));

@@ -1,3 +1,4 @@
+import { after, before, beforeEach } from 'node:test';
 import type { Config } from '../src/config.ts';
 import type { Logger } from '../src/logger.ts';
 import { startBackend, type RunningBackend } from '../src/server.ts';
@@ -134,3 +135,34 @@ export const SEED = {
   /** Bob's, carol organises too; alice is not part of it. */
   hike: 'e_hike9d3f',
 } as const;
+
+/** Access tokens of the three active seeded accounts. */
+export interface SeededTokens {
+  alice: string;
+  bob: string;
+  carol: string;
+}
+
+/**
+ * One backend for the whole test file, put back to the seed (clock included) before each
+ * test, with the active accounts signed in again; `ready` receives both before each test.
+ */
+export function useSeededBackend(
+  ready: (backend: TestBackend, tokens: SeededTokens) => void,
+  config: Partial<Config> = {},
+): void {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend(config);
+  });
+  after(() => backend.close());
+  beforeEach(async () => {
+    backend.clock.reset();
+    await backend.post('/api/dev/reset');
+    ready(backend, {
+      alice: await backend.tokenOf(SEED.alice.email),
+      bob: await backend.tokenOf(SEED.bob.email),
+      carol: await backend.tokenOf(SEED.carol.email),
+    });
+  });
+}

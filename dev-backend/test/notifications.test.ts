@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { checkReminders, notifyParticipants } from '../src/notifications/notify.ts';
-import { SEED, startTestBackend, type TestBackend } from './helpers.ts';
+import { SEED, useSeededBackend, type TestBackend } from './helpers.ts';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
@@ -10,16 +10,9 @@ let backend: TestBackend;
 let alice: string;
 let bob: string;
 let carol: string;
-before(async () => {
-  backend = await startTestBackend();
-});
-after(() => backend.close());
-beforeEach(async () => {
-  backend.clock.reset();
-  await backend.post('/api/dev/reset');
-  alice = await backend.tokenOf(SEED.alice.email);
-  bob = await backend.tokenOf(SEED.bob.email);
-  carol = await backend.tokenOf(SEED.carol.email);
+useSeededBackend((b, tokens) => {
+  backend = b;
+  ({ alice, bob, carol } = tokens);
 });
 
 const list = async (token: string, query = '') =>

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { SEED, startTestBackend, type TestBackend } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { SEED, useSeededBackend, type TestBackend } from './helpers.ts';
 
 // The seeded polls of the games evening (carol's, alice organises it too).
 const FIRST_GAME = 'q_games1stgm7x';
@@ -10,15 +10,9 @@ let backend: TestBackend;
 let alice: string;
 let bob: string;
 let carol: string;
-before(async () => {
-  backend = await startTestBackend();
-});
-after(() => backend.close());
-beforeEach(async () => {
-  await backend.post('/api/dev/reset');
-  alice = await backend.tokenOf(SEED.alice.email);
-  bob = await backend.tokenOf(SEED.bob.email);
-  carol = await backend.tokenOf(SEED.carol.email);
+useSeededBackend((b, tokens) => {
+  backend = b;
+  ({ alice, bob, carol } = tokens);
 });
 
 const polls = (event: string) => `/api/events/${event}/polls`;

@@ -181,6 +181,37 @@ export class EventParticipationActionsComponent {
     })),
   );
 
+  /** The creator's icon buttons, in their order. */
+  protected readonly creatorActions: readonly {
+    testId: string;
+    icon: string;
+    severity: 'danger' | 'secondary';
+    labelKey: string;
+    run: () => void;
+  }[] = [
+    {
+      testId: 'delete-event',
+      icon: 'pi-trash',
+      severity: 'danger',
+      labelKey: 'event.participation.deleteEvent',
+      run: () => this.confirmDelete(),
+    },
+    {
+      testId: 'edit-event',
+      icon: 'pi-pencil',
+      severity: 'secondary',
+      labelKey: 'event.participation.editEvent',
+      run: () => this.editEvent(),
+    },
+    {
+      testId: 'event-settings',
+      icon: 'pi-cog',
+      severity: 'secondary',
+      labelKey: 'event.participation.settings',
+      run: () => this.showSettingsDialog(),
+    },
+  ];
+
   readonly isCreator = computed(() => {
     const user = this.authStore.currentUser();
     const creatorId = this.event()?.creator?.id;
