@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
 import { environment } from '../core/environment/environment';
+import { expectPlainTextSuccessAccepted } from '../core/http/ignore-body.testing';
 import { EventPayload } from './event.model';
 import { EventService } from './event.service';
 
@@ -21,7 +22,9 @@ function setup() {
   return { service: TestBed.inject(EventService), http: TestBed.inject(HttpTestingController) };
 }
 
-async function parts(body: unknown): Promise<{ name: string; type: string; fileName?: string; text: string }[]> {
+async function parts(
+  body: unknown,
+): Promise<{ name: string; type: string; fileName?: string; text: string }[]> {
   expect(body).toBeInstanceOf(FormData);
   const entries = [...(body as FormData).entries()];
   return Promise.all(
@@ -62,7 +65,11 @@ describe('EventService', () => {
       const req = http.expectOne(base);
       const sent = await parts(req.request.body);
       expect(sent.map((p) => p.name)).toEqual(['event', 'file']);
-      expect(sent[1]).toMatchObject({ type: 'image/png', fileName: 'cover.png', text: 'png-bytes' });
+      expect(sent[1]).toMatchObject({
+        type: 'image/png',
+        fileName: 'cover.png',
+        text: 'png-bytes',
+      });
       req.flush({});
     });
 
@@ -82,17 +89,71 @@ describe('EventService', () => {
     const cases: [string, (s: EventService) => Observable<unknown>, string, string, unknown][] = [
       ['getEventByID', (s) => s.getEventByID('7'), 'GET', `${base}/7`, null],
       ['deleteEvent', (s) => s.deleteEvent(7), 'DELETE', `${base}/7`, null],
-      ['participate', (s) => s.participate(7, 'MAYBE'), 'POST', `${base}/7/participate?status=MAYBE`, {}],
-      ['inviteUsers', (s) => s.inviteUsers({ inviteeEmails: ['a@x.io'] }, 7), 'POST', `${base}/7/invite-users`, { inviteeEmails: ['a@x.io'] }],
-      ['updateRole', (s) => s.updateRole({ organizerIds: [1, 2] }, 7), 'POST', `${base}/7/organizers`, { organizerIds: [1, 2] }],
+      [
+        'participate',
+        (s) => s.participate(7, 'MAYBE'),
+        'POST',
+        `${base}/7/participate?status=MAYBE`,
+        {},
+      ],
+      [
+        'inviteUsers',
+        (s) => s.inviteUsers({ inviteeEmails: ['a@x.io'] }, 7),
+        'POST',
+        `${base}/7/invite-users`,
+        { inviteeEmails: ['a@x.io'] },
+      ],
+      [
+        'updateRole',
+        (s) => s.updateRole({ organizerIds: [1, 2] }, 7),
+        'POST',
+        `${base}/7/organizers`,
+        { organizerIds: [1, 2] },
+      ],
       ['getPostsForEvent', (s) => s.getPostsForEvent(7), 'GET', `${base}/7/posts`, null],
-      ['removeParticipant', (s) => s.removeParticipant(7, 3), 'DELETE', `${base}/7/participants/3`, null],
-      ['joinEventByInviteCodeWithEventId', (s) => s.joinEventByInviteCodeWithEventId(7, 'a+b/c'), 'POST', `${base}/7/join-by-invite?inviteCode=a%2Bb%2Fc`, {}],
+      [
+        'removeParticipant',
+        (s) => s.removeParticipant(7, 3),
+        'DELETE',
+        `${base}/7/participants/3`,
+        null,
+      ],
+      [
+        'joinEventByInviteCodeWithEventId',
+        (s) => s.joinEventByInviteCodeWithEventId(7, 'a+b/c'),
+        'POST',
+        `${base}/7/join-by-invite?inviteCode=a%2Bb%2Fc`,
+        {},
+      ],
       ['getInviteLink', (s) => s.getInviteLink(7), 'GET', `${base}/7/invite-link`, null],
-      ['regenerateInviteCode', (s) => s.regenerateInviteCode(7), 'POST', `${base}/7/invite-link/regenerate`, {}],
-      ['toggleInviteLink off', (s) => s.toggleInviteLink(7, false), 'PATCH', `${base}/7/invite-link?enabled=false`, {}],
-      ['toggleInviteLink on', (s) => s.toggleInviteLink(7, true), 'PATCH', `${base}/7/invite-link?enabled=true`, {}],
-      ['an id from the address stays one path segment', (s) => s.getEventByID('../users/me'), 'GET', `${base}/..%2Fusers%2Fme`, null],
+      [
+        'regenerateInviteCode',
+        (s) => s.regenerateInviteCode(7),
+        'POST',
+        `${base}/7/invite-link/regenerate`,
+        {},
+      ],
+      [
+        'toggleInviteLink off',
+        (s) => s.toggleInviteLink(7, false),
+        'PATCH',
+        `${base}/7/invite-link?enabled=false`,
+        {},
+      ],
+      [
+        'toggleInviteLink on',
+        (s) => s.toggleInviteLink(7, true),
+        'PATCH',
+        `${base}/7/invite-link?enabled=true`,
+        {},
+      ],
+      [
+        'an id from the address stays one path segment',
+        (s) => s.getEventByID('../users/me'),
+        'GET',
+        `${base}/..%2Fusers%2Fme`,
+        null,
+      ],
     ];
 
     it.each(cases)('%s', (_name, call, method, url, body) => {
@@ -110,7 +171,11 @@ describe('EventService', () => {
 
   describe('getEvents', () => {
     it.each([
-      ['the content of the page', { content: [{ id: 1 }, { id: 2 }], page: { number: 0, totalPages: 1 } }, [{ id: 1 }, { id: 2 }]],
+      [
+        'the content of the page',
+        { content: [{ id: 1 }, { id: 2 }], page: { number: 0, totalPages: 1 } },
+        [{ id: 1 }, { id: 2 }],
+      ],
       ['an empty page as an empty list', { content: [], page: { number: 0, totalPages: 0 } }, []],
     ])('yields %s', (_case, answer, expected) => {
       const { service, http } = setup();
@@ -122,5 +187,20 @@ describe('EventService', () => {
       req.flush(answer);
       expect(received).toEqual(expected);
     });
+  });
+
+  it.each<[string, (s: EventService) => Observable<void>, string]>([
+    ['deleteEvent', (s) => s.deleteEvent(7), `${base}/7`],
+    ['participate', (s) => s.participate(7, 'PARTICIPATES'), `${base}/7/participate?status=PARTICIPATES`],
+    ['updateRole', (s) => s.updateRole({ organizerIds: [2] }, 7), `${base}/7/organizers`],
+    ['removeParticipant', (s) => s.removeParticipant(7, 3), `${base}/7/participants/3`],
+    [
+      'joinEventByInviteCodeWithEventId',
+      (s) => s.joinEventByInviteCodeWithEventId(7, 'c'),
+      `${base}/7/join-by-invite?inviteCode=c`,
+    ],
+  ])('%s takes a plain-text success body', (_name, call, url) => {
+    const { service, http } = setup();
+    expectPlainTextSuccessAccepted(http, call(service), url);
   });
 });

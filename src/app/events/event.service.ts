@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
-import { environment } from '../core/environment/environment';
+import { apiQuery, apiUrl } from '../core/http/api-url';
+import { IGNORED_BODY, ignoreBody } from '../core/http/ignore-body';
 import { Page } from '../core/models/page.model';
 import { UserId } from '../core/models/user.model';
 import { EventId, Event, EventPayload } from './event.model';
@@ -17,84 +18,95 @@ import { Participation, ParticipationAnswer } from './participation.model';
 @Injectable({ providedIn: 'root' })
 export class EventService {
   private readonly http = inject(HttpClient);
-  readonly baseUrl = `${environment.apiURL}/events`;
 
   /** Sends the event as the JSON part "event", followed by the picture as the part "file" when one is given. */
   createEvent(event: EventPayload, file?: File | null): Observable<Event> {
-    return this.http.post<Event>(this.baseUrl, eventForm(event, file));
+    return this.http.post<Event>(apiUrl('events'), eventForm(event, file));
   }
 
   /** The path takes its id from the event sent. */
   updateEvent(event: EventPayload & { id: EventId }, file?: File | null): Observable<Event> {
-    return this.http.patch<Event>(this.eventUrl(event.id), eventForm(event, file));
+    return this.http.patch<Event>(apiUrl('events', event.id), eventForm(event, file));
   }
 
   /** The events of the signed-in user: the content of the backend's default page. */
   getEvents(): Observable<Event[]> {
-    return this.http.get<Page<Event> | null>(this.baseUrl).pipe(map((page) => page?.content ?? []));
+    return this.http
+      .get<Page<Event> | null>(apiUrl('events'))
+      .pipe(map((page) => page?.content ?? []));
   }
 
   getEventByID(id: EventId): Observable<Event> {
-    return this.http.get<Event>(this.eventUrl(id));
+    return this.http.get<Event>(apiUrl('events', id));
   }
 
   deleteEvent(id: EventId): Observable<void> {
-    return this.http.delete(this.eventUrl(id)).pipe(map(ignoreBody));
+    return this.http.delete(apiUrl('events', id), IGNORED_BODY).pipe(ignoreBody());
   }
 
   participate(id: EventId, status: ParticipationAnswer): Observable<void> {
     return this.http
-      .post(`${this.eventUrl(id)}/participate?status=${encodeURIComponent(status)}`, {})
-      .pipe(map(ignoreBody));
+      .post(
+        apiUrl('events', id, 'participate'),
+        {},
+        { ...IGNORED_BODY, params: apiQuery({ status }) },
+      )
+      .pipe(ignoreBody());
   }
 
   /** Answers with the event's complete participant list after the invitation. */
   inviteUsers(request: InviteUsersRequest, id: EventId): Observable<Participation[]> {
-    return this.http.post<Participation[]>(`${this.eventUrl(id)}/invite-users`, request);
+    return this.http.post<Participation[]>(apiUrl('events', id, 'invite-users'), request);
   }
 
   updateRole(request: UpdateOrganizersRequest, id: EventId): Observable<void> {
-    return this.http.post(`${this.eventUrl(id)}/organizers`, request).pipe(map(ignoreBody));
+    return this.http
+      .post(apiUrl('events', id, 'organizers'), request, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   /** The event's posts; the record type belongs to the feed, so the caller names it. */
   getPostsForEvent<TPost = unknown>(id: EventId): Observable<TPost[]> {
-    return this.http.get<TPost[]>(`${this.eventUrl(id)}/posts`);
+    return this.http.get<TPost[]>(apiUrl('events', id, 'posts'));
   }
 
   removeParticipant(id: EventId, userId: UserId): Observable<void> {
     return this.http
-      .delete(`${this.eventUrl(id)}/participants/${encodeURIComponent(String(userId))}`)
-      .pipe(map(ignoreBody));
+      .delete(apiUrl('events', id, 'participants', userId), IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   /** 400: a code that is not valid for this event; 403: an invite link that is no longer active. */
   joinEventByInviteCodeWithEventId(id: EventId, code: string): Observable<void> {
     return this.http
-      .post(`${this.eventUrl(id)}/join-by-invite?inviteCode=${encodeURIComponent(code)}`, {})
-      .pipe(map(ignoreBody));
+      .post(
+        apiUrl('events', id, 'join-by-invite'),
+        {},
+        {
+          ...IGNORED_BODY,
+          params: apiQuery({ inviteCode: code }),
+        },
+      )
+      .pipe(ignoreBody());
   }
 
   getInviteLink(id: EventId): Observable<InviteLink> {
-    return this.http.get<InviteLink>(`${this.eventUrl(id)}/invite-link`);
+    return this.http.get<InviteLink>(apiUrl('events', id, 'invite-link'));
   }
 
   regenerateInviteCode(id: EventId): Observable<InviteLink> {
-    return this.http.post<InviteLink>(`${this.eventUrl(id)}/invite-link/regenerate`, {});
+    return this.http.post<InviteLink>(apiUrl('events', id, 'invite-link', 'regenerate'), {});
   }
 
   toggleInviteLink(id: EventId, enabled: boolean): Observable<InviteLink> {
-    return this.http.patch<InviteLink>(`${this.eventUrl(id)}/invite-link?enabled=${enabled ? 'true' : 'false'}`, {});
+    return this.http.patch<InviteLink>(
+      apiUrl('events', id, 'invite-link'),
+      {},
+      {
+        params: apiQuery({ enabled }),
+      },
+    );
   }
-
-  /** Ids come from the backend or from the address: each is written as one encoded path segment. */
-  private eventUrl(id: EventId): string {
-    return `${this.baseUrl}/${encodeURIComponent(String(id))}`;
-  }
-}
-
-function ignoreBody(): void {
-  return undefined;
 }
 
 /**

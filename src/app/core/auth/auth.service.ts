@@ -2,40 +2,49 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { environment } from '../environment/environment';
+import { apiUrl } from '../http/api-url';
+import { IGNORED_BODY, ignoreBody } from '../http/ignore-body';
 import { AuthResponse, LoginRequest, RegisterRequest, TokenPair } from './auth.model';
 
-/** REST client of the authentication endpoints. Every call is sent when the caller subscribes. */
+/**
+ * REST client of the authentication endpoints. Every call is sent when the caller subscribes; the
+ * answers of logout, registration, verification and the password operations are not read.
+ */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
-  readonly baseUrl = `${environment.apiURL}/auth`;
 
   login(request: LoginRequest): Observable<AuthResponse> {
-    return this.http.post<AuthResponse>(`${this.baseUrl}/login`, request);
+    return this.http.post<AuthResponse>(apiUrl('auth', 'login'), request);
   }
 
   refreshToken(refreshToken: string): Observable<TokenPair> {
-    return this.http.post<TokenPair>(`${this.baseUrl}/refresh`, { refreshToken });
+    return this.http.post<TokenPair>(apiUrl('auth', 'refresh'), { refreshToken });
   }
 
   logout(refreshToken: string): Observable<void> {
-    return this.http.post<void>(`${this.baseUrl}/logout`, { refreshToken });
+    return this.http
+      .post(apiUrl('auth', 'logout'), { refreshToken }, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   register(request: RegisterRequest): Observable<void> {
-    return this.http.post<void>(`${this.baseUrl}/register`, request);
+    return this.http.post(apiUrl('auth', 'register'), request, IGNORED_BODY).pipe(ignoreBody());
   }
 
   verifyAccount(token: string): Observable<void> {
-    return this.http.post<void>(`${this.baseUrl}/verify`, { token });
+    return this.http.post(apiUrl('auth', 'verify'), { token }, IGNORED_BODY).pipe(ignoreBody());
   }
 
   forgotPassword(email: string): Observable<void> {
-    return this.http.post<void>(`${this.baseUrl}/forgot-password`, { email });
+    return this.http
+      .post(apiUrl('auth', 'forgot-password'), { email }, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   resetPassword(token: string, newPassword: string): Observable<void> {
-    return this.http.post<void>(`${this.baseUrl}/reset-password`, { token, newPassword });
+    return this.http
+      .post(apiUrl('auth', 'reset-password'), { token, newPassword }, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 }

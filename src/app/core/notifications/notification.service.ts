@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
-import { environment } from '../environment/environment';
+import { apiUrl } from '../http/api-url';
+import { IGNORED_BODY, ignoreBody } from '../http/ignore-body';
 import { Page } from '../models/page.model';
 import { Notification, NotificationId, PushTokenRequest } from './notification.model';
 
@@ -11,27 +12,30 @@ import { Notification, NotificationId, PushTokenRequest } from './notification.m
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly http = inject(HttpClient);
-  readonly baseUrl = `${environment.apiURL}/notifications`;
 
   getNotifications(page = 0, size = 20): Observable<Page<Notification>> {
-    return this.http.get<Page<Notification>>(this.baseUrl, { params: { page, size } });
+    return this.http.get<Page<Notification>>(apiUrl('notifications'), { params: { page, size } });
   }
 
   getUnreadCount(): Observable<number> {
-    return this.http.get<number>(`${this.baseUrl}/unread-count`);
+    return this.http.get<number>(apiUrl('notifications', 'unread-count'));
   }
 
   markAsRead(notificationId: NotificationId): Observable<void> {
-    return this.http.patch<void>(`${this.baseUrl}/${encodeURIComponent(notificationId)}/read`, {});
+    return this.http
+      .patch(apiUrl('notifications', notificationId, 'read'), {}, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   markAllAsRead(): Observable<void> {
-    return this.http.patch<void>(`${this.baseUrl}/read-all`, {});
+    return this.http
+      .patch(apiUrl('notifications', 'read-all'), {}, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   /** Registers this device's push token; the platform is the one the native shell reports. */
   registerPushToken(token: string): Observable<void> {
     const body: PushTokenRequest = { token, platform: Capacitor.getPlatform() };
-    return this.http.post<void>(`${environment.apiURL}/devices/push-token`, body);
+    return this.http.post(apiUrl('devices', 'push-token'), body, IGNORED_BODY).pipe(ignoreBody());
   }
 }

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { environment } from '../../core/environment/environment';
+import { apiUrl } from '../../core/http/api-url';
 import { EventId } from '../event.model';
 import { EventSettings } from './event-settings.model';
 
@@ -10,19 +10,13 @@ import { EventSettings } from './event-settings.model';
 @Injectable({ providedIn: 'root' })
 export class EventSettingsService {
   private readonly http = inject(HttpClient);
-  readonly baseUrl = `${environment.apiURL}/events`;
 
   getSettings(eventId: EventId): Observable<EventSettings> {
-    return this.http.get<EventSettings>(this.settingsUrl(eventId));
+    return this.http.get<EventSettings>(apiUrl('events', eventId, 'settings'));
   }
 
   /** Saves the settings given and answers with the settings as saved. */
   updateSettings(eventId: EventId, settings: EventSettings): Observable<EventSettings> {
-    return this.http.put<EventSettings>(this.settingsUrl(eventId), settings);
-  }
-
-  /** The id comes from the address bar, so it is encoded as one path segment. */
-  private settingsUrl(eventId: EventId): string {
-    return `${this.baseUrl}/${encodeURIComponent(String(eventId))}/settings`;
+    return this.http.put<EventSettings>(apiUrl('events', eventId, 'settings'), settings);
   }
 }

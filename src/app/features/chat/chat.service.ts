@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 
-import { environment } from '../../core/environment/environment';
+import { apiUrl } from '../../core/http/api-url';
 import { Page } from '../../core/models/page.model';
 import { EventId } from '../../events/event.model';
 import { ChatMessage } from './chat-message.model';
@@ -24,9 +24,10 @@ export class ChatService {
    * first, and nothing else of the page changes.
    */
   getChatHistory(eventId: EventId, page = 0, size = CHAT_PAGE_SIZE): Observable<Page<ChatMessage>> {
-    const url = `${environment.apiURL}/events/${encodeURIComponent(String(eventId))}/chat/history`;
     return this.http
-      .get<Page<ChatMessage>>(url, { params: { page, size } })
+      .get<Page<ChatMessage>>(apiUrl('events', eventId, 'chat', 'history'), {
+        params: { page, size },
+      })
       .pipe(map((answer) => ({ ...answer, content: [...(answer.content ?? [])].reverse() })));
   }
 }

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../core/environment/environment';
+import { expectPlainTextSuccessAccepted } from '../../core/http/ignore-body.testing';
 import { PollRequest } from './poll.model';
 import { PollService } from './poll.service';
 
@@ -74,5 +75,15 @@ describe('PollService', () => {
       .expectOne(`${events}/e1/polls/p1/vote`)
       .flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' });
     expect(status).toBe(403);
+  });
+
+  it.each<[string, (s: PollService) => Observable<void>, string]>([
+    ['createPoll', (s) => s.createPoll('e1', REQUEST), `${events}/e1/polls`],
+    ['vote', (s) => s.vote('e1', 'p1', { choiceIds: ['c1'] }), `${events}/e1/polls/p1/vote`],
+    ['updatePoll', (s) => s.updatePoll('e1', 'p1', REQUEST), `${events}/e1/polls/p1`],
+    ['deletePoll', (s) => s.deletePoll('e1', 'p1'), `${events}/e1/polls/p1`],
+  ])('%s takes a plain-text success body', (_name, call, url) => {
+    const { service, http } = setup();
+    expectPlainTextSuccessAccepted(http, call(service), url);
   });
 });

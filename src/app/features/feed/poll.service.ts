@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 
-import { environment } from '../../core/environment/environment';
+import { apiUrl } from '../../core/http/api-url';
+import { IGNORED_BODY, ignoreBody } from '../../core/http/ignore-body';
 import { EventId } from '../../events/event.model';
 import { Poll, PollId, PollRequest, VoteRequest } from './poll.model';
 
@@ -13,38 +14,32 @@ import { Poll, PollId, PollRequest, VoteRequest } from './poll.model';
 @Injectable({ providedIn: 'root' })
 export class PollService {
   private readonly http = inject(HttpClient);
-  readonly baseUrl = `${environment.apiURL}/events`;
 
   getPollsForEvent(eventId: EventId): Observable<Poll[]> {
-    return this.http.get<Poll[]>(this.pollsUrl(eventId));
+    return this.http.get<Poll[]>(apiUrl('events', eventId, 'polls'));
   }
 
   createPoll(eventId: EventId, request: PollRequest): Observable<void> {
-    return this.http.post(this.pollsUrl(eventId), request).pipe(map(ignoreBody));
+    return this.http
+      .post(apiUrl('events', eventId, 'polls'), request, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   vote(eventId: EventId, pollId: PollId, request: VoteRequest): Observable<void> {
-    return this.http.post(`${this.pollUrl(eventId, pollId)}/vote`, request).pipe(map(ignoreBody));
+    return this.http
+      .post(apiUrl('events', eventId, 'polls', pollId, 'vote'), request, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   updatePoll(eventId: EventId, pollId: PollId, request: PollRequest): Observable<void> {
-    return this.http.put(this.pollUrl(eventId, pollId), request).pipe(map(ignoreBody));
+    return this.http
+      .put(apiUrl('events', eventId, 'polls', pollId), request, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   deletePoll(eventId: EventId, pollId: PollId): Observable<void> {
-    return this.http.delete(this.pollUrl(eventId, pollId)).pipe(map(ignoreBody));
+    return this.http
+      .delete(apiUrl('events', eventId, 'polls', pollId), IGNORED_BODY)
+      .pipe(ignoreBody());
   }
-
-  /** Ids come from the address or from the backend: each is written as one encoded path segment. */
-  private pollsUrl(eventId: EventId): string {
-    return `${this.baseUrl}/${encodeURIComponent(String(eventId))}/polls`;
-  }
-
-  private pollUrl(eventId: EventId, pollId: PollId): string {
-    return `${this.pollsUrl(eventId)}/${encodeURIComponent(String(pollId))}`;
-  }
-}
-
-function ignoreBody(): void {
-  return undefined;
 }
