@@ -11,8 +11,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { MessageService } from 'primeng/api';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonModule } from 'primeng/button';
 import { IconFieldModule } from 'primeng/iconfield';
 import { InputIconModule } from 'primeng/inputicon';
@@ -22,6 +21,7 @@ import { PasswordModule } from 'primeng/password';
 import { defaultIfEmpty, take } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { NoticeService } from '../../core/notices/notice.service';
 import { PendingInvite } from '../../core/pending-invite/pending-invite.model';
 import { PendingInviteStore } from '../../core/pending-invite/pending-invite.store';
 import { RETURN_URL_KEY } from '../../core/routing/auth.guard';
@@ -58,8 +58,7 @@ export class LoginComponent {
   private readonly eventService = inject(EventService);
   private readonly storage = inject(BrowserStorage);
   private readonly router = inject(Router);
-  private readonly messageService = inject(MessageService);
-  private readonly translate = inject(TranslateService);
+  private readonly notices = inject(NoticeService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly registered = input<string>();
@@ -141,11 +140,7 @@ export class LoginComponent {
       .subscribe({
         next: openEvent,
         error: () => {
-          this.messageService.add({
-            severity: 'warn',
-            summary: this.translate.instant('common.error'),
-            detail: this.translate.instant('event.detail.inviteError'),
-          });
+          this.notices.warn('event.detail.inviteError');
           openEvent();
         },
       });

@@ -7,6 +7,7 @@ import { ConfirmDialog } from 'primeng/confirmdialog';
 import { Menu } from 'primeng/menu';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { NoticeService } from '../../core/notices/notice.service';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { Event, EventId } from '../event.model';
 import { EventService } from '../event.service';
@@ -40,6 +41,7 @@ export class EventCardComponent {
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
   private readonly confirmationService = inject(ConfirmationService);
+  private readonly notices = inject(NoticeService);
   private readonly eventService = inject(EventService);
   private readonly refreshStore = inject(RefreshStore);
   private readonly authStore = inject(AuthStore);
@@ -90,17 +92,16 @@ export class EventCardComponent {
 
   /** Asks in this card's own dialog; on acceptance deletes the event and has the list fetched again. */
   confirmDelete(): void {
-    this.confirmationService.confirm({
-      message: this.translate.instant('event.card.confirmDeleteMessage'),
-      header: this.translate.instant('event.card.confirmDeleteHeader'),
-      icon: 'pi pi-exclamation-triangle',
-      acceptLabel: this.translate.instant('event.card.confirmDeleteAccept'),
-      rejectLabel: this.translate.instant('event.card.cancel'),
-      acceptButtonProps: { severity: 'danger', autofocus: false },
-      rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
-      defaultFocus: 'reject',
-      accept: () => this.deleteEvent(),
-    });
+    this.notices.confirmDelete(
+      this.confirmationService,
+      {
+        headerKey: 'event.card.confirmDeleteHeader',
+        messageKey: 'event.card.confirmDeleteMessage',
+        acceptKey: 'event.card.confirmDeleteAccept',
+        rejectKey: 'event.card.cancel',
+      },
+      () => this.deleteEvent(),
+    );
   }
 
   private deleteEvent(): void {

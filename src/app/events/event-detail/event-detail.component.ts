@@ -22,13 +22,13 @@ import {
 } from '@angular/core';
 import { rxResource, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { MessageService } from 'primeng/api';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 import { Dialog } from 'primeng/dialog';
-import { filter, map, take, tap } from 'rxjs';
+import { filter, map, tap } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { NoticeService } from '../../core/notices/notice.service';
 import { PendingInviteStore } from '../../core/pending-invite/pending-invite.store';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { RoutesEvent } from '../../core/routing/routes-event';
@@ -113,8 +113,7 @@ export class EventDetailComponent implements OnInit {
   private readonly seoService = inject(SeoService);
   private readonly authStore = inject(AuthStore);
   private readonly pendingInviteStore = inject(PendingInviteStore);
-  private readonly messageService = inject(MessageService);
-  private readonly translate = inject(TranslateService);
+  private readonly notices = inject(NoticeService);
   private readonly isBrowser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly injector = inject(Injector);
   private readonly viewContainerRef = inject(ViewContainerRef);
@@ -267,7 +266,7 @@ export class EventDetailComponent implements OnInit {
     // and the event are left alone once the page has been left.
     this.eventService.joinEventByInviteCodeWithEventId(id, code).subscribe({
       next: () => {
-        this.toast('success', 'event.detail.inviteAccepted', 'event.detail.inviteAcceptedDetail');
+        this.notices.success('event.detail.inviteAccepted', 'event.detail.inviteAcceptedDetail');
         if (this.destroyed) {
           return;
         }
@@ -276,7 +275,7 @@ export class EventDetailComponent implements OnInit {
         void this.router.navigateByUrl(address, { replaceUrl: true });
         this.event.reload();
       },
-      error: (error: unknown) => this.toast('error', 'common.error', inviteFailureKey(error)),
+      error: (error: unknown) => this.notices.error(inviteFailureKey(error)),
     });
   }
 
@@ -315,15 +314,5 @@ export class EventDetailComponent implements OnInit {
     if (event.imageUrl) {
       this.seoService.updateImage(event.imageUrl);
     }
-  }
-
-  /** Texts are looked up when the toast is shown, once the language's texts are there. */
-  private toast(severity: 'success' | 'error', summaryKey: string, detailKey: string): void {
-    this.translate
-      .get([summaryKey, detailKey])
-      .pipe(take(1))
-      .subscribe((texts: Record<string, string>) =>
-        this.messageService.add({ severity, summary: texts[summaryKey], detail: texts[detailKey] }),
-      );
   }
 }

@@ -13,7 +13,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ConfirmationService, MenuItem, MessageService } from 'primeng/api';
+import { ConfirmationService, MenuItem } from 'primeng/api';
 import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 import { ConfirmDialog } from 'primeng/confirmdialog';
 import { DialogService, DynamicDialogConfig, DynamicDialogRef } from 'primeng/dynamicdialog';
@@ -22,6 +22,7 @@ import { Tooltip } from 'primeng/tooltip';
 import { Observable } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { NoticeService } from '../../core/notices/notice.service';
 import { UserId } from '../../core/models/user.model';
 import { EventParticipationComponent } from '../event-participation/event-participation.component';
 import { Event, EventId } from '../event.model';
@@ -121,7 +122,7 @@ export class EventParticipationActionsComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly dialogService = inject(DialogService);
   private readonly confirmationService = inject(ConfirmationService);
-  private readonly messageService = inject(MessageService, { optional: true });
+  private readonly notices = inject(NoticeService);
   private readonly eventService = inject(EventService);
   private readonly authStore = inject(AuthStore);
   private readonly eventDetailStore = inject(EventDetailStore);
@@ -284,17 +285,16 @@ export class EventParticipationActionsComponent {
   }
 
   confirmDelete(): void {
-    this.confirmationService.confirm({
-      header: this.translate.instant('event.participation.confirmDeleteHeader'),
-      message: this.translate.instant('event.participation.confirmDeleteEvent'),
-      icon: 'pi pi-exclamation-triangle',
-      acceptLabel: this.translate.instant('event.participation.confirmDeleteAccept'),
-      rejectLabel: this.translate.instant('event.participation.confirmDeleteReject'),
-      acceptButtonProps: { severity: 'danger', autofocus: false },
-      rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
-      defaultFocus: 'reject',
-      accept: () => this.deleteEvent(),
-    });
+    this.notices.confirmDelete(
+      this.confirmationService,
+      {
+        headerKey: 'event.participation.confirmDeleteHeader',
+        messageKey: 'event.participation.confirmDeleteEvent',
+        acceptKey: 'event.participation.confirmDeleteAccept',
+        rejectKey: 'event.participation.confirmDeleteReject',
+      },
+      () => this.deleteEvent(),
+    );
   }
 
   /** Deletes the event; on success leaves for "/", which leads to the my-events page. */
@@ -508,11 +508,7 @@ export class EventParticipationActionsComponent {
   }
 
   private reportFailure(detailKey: string): void {
-    this.messageService?.add({
-      severity: 'error',
-      summary: this.translate.instant('common.error'),
-      detail: this.translate.instant(detailKey),
-    });
+    this.notices.error(detailKey);
   }
 }
 

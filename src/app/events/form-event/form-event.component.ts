@@ -1,5 +1,4 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,8 +13,7 @@ import {
 import { rxResource, takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { MessageService } from 'primeng/api';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonModule } from 'primeng/button';
 import { DatePickerModule } from 'primeng/datepicker';
 import { DynamicDialogConfig, DynamicDialogRef } from 'primeng/dynamicdialog';
@@ -24,6 +22,8 @@ import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
 import { TextareaModule } from 'primeng/textarea';
 
+import { backendErrorText } from '../../core/http/backend-error';
+import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { EmojiPickerButtonComponent } from '../emoji-picker-button/emoji-picker-button.component';
@@ -60,8 +60,7 @@ export const EVENT_PICTURE_TYPES = 'image/jpeg,image/png,image/gif,image/webp';
 export class FormEventComponent {
   private readonly eventService = inject(EventService);
   private readonly router = inject(Router);
-  private readonly messageService = inject(MessageService);
-  private readonly translate = inject(TranslateService);
+  private readonly notices = inject(NoticeService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly dialogRef = inject(DynamicDialogRef, { optional: true });
   private readonly dialogConfig = inject(DynamicDialogConfig, { optional: true });
@@ -176,14 +175,7 @@ export class FormEventComponent {
         }
         void this.router.navigate(['/', RoutesEvent.EVENT, saved.id]);
       },
-      error: (failure: unknown) => {
-        const error = failure instanceof HttpErrorResponse ? (failure.error as { error?: unknown } | null)?.error : null;
-        this.messageService.add({
-          severity: 'error',
-          summary: this.translate.instant('common.error'),
-          detail: typeof error === 'string' && error !== '' ? error : this.translate.instant(fallback),
-        });
-      },
+      error: (failure: unknown) => this.notices.error(fallback, backendErrorText(failure)),
     });
   }
 
