@@ -13,6 +13,13 @@ export interface Config {
   seedFile: string;
   /** One line per HTTP request on the console. */
   logRequests: boolean;
+  /** Failed sign-ins per client address, and per account, before sign-in is refused (429). */
+  loginFailureLimit: number;
+  /** The window the failures are counted in, and how long sign-in is then refused. */
+  loginLockSeconds: number;
+  /** Real-time messages a user may send within `sendLimitWindowSeconds`. */
+  sendLimitCount: number;
+  sendLimitWindowSeconds: number;
 }
 
 export const DEFAULT_SEED_FILE = fileURLToPath(new URL('../seed.json', import.meta.url));
@@ -27,6 +34,10 @@ export const defaultConfig: Config = {
   resetTokenTtlSeconds: 3600,
   seedFile: DEFAULT_SEED_FILE,
   logRequests: true,
+  loginFailureLimit: 10,
+  loginLockSeconds: 60,
+  sendLimitCount: 20,
+  sendLimitWindowSeconds: 10,
 };
 
 type Env = Record<string, string | undefined>;
@@ -47,6 +58,12 @@ export function configFromEnv(env: Env): Config {
       seconds(env, 'RESET_TOKEN_TTL_SECONDS') ?? defaultConfig.resetTokenTtlSeconds,
     seedFile: text(env, 'SEED_FILE') ?? defaultConfig.seedFile,
     logRequests: flag(env, 'LOG_REQUESTS') ?? defaultConfig.logRequests,
+    loginFailureLimit:
+      integer(env, 'LOGIN_FAILURE_LIMIT', 1, 1_000_000) ?? defaultConfig.loginFailureLimit,
+    loginLockSeconds: seconds(env, 'LOGIN_LOCK_SECONDS') ?? defaultConfig.loginLockSeconds,
+    sendLimitCount: integer(env, 'SEND_LIMIT_COUNT', 1, 1_000_000) ?? defaultConfig.sendLimitCount,
+    sendLimitWindowSeconds:
+      seconds(env, 'SEND_LIMIT_WINDOW_SECONDS') ?? defaultConfig.sendLimitWindowSeconds,
   };
 }
 

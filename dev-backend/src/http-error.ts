@@ -107,6 +107,15 @@ function describe(err: unknown): {
         }
     }
   }
+  // A body whose Content-Encoding does not match what it holds (e.g. "gzip" on plain text).
+  const zlibError = err as { code?: unknown; errno?: unknown };
+  if (typeof zlibError.code === 'string' && /^Z_/.test(zlibError.code)) {
+    return {
+      status: 400,
+      message: 'The request body does not match its Content-Encoding.',
+      headers: {},
+    };
+  }
   // The router cannot decode a path parameter such as "%E0%A4%A".
   if (err instanceof URIError && parserError.status === 400) {
     return { status: 400, message: 'The address is not correctly encoded.', headers: {} };

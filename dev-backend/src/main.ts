@@ -10,6 +10,8 @@ try {
   );
   const stop = (signal: string) => {
     console.log(`${signal}: stopping`);
+    // Whatever the clients do, the process is gone within two seconds.
+    setTimeout(() => process.exit(0), 1500).unref();
     backend.close().then(
       () => process.exit(0),
       () => process.exit(1),

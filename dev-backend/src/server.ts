@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { createApp } from './app.ts';
 import { resolveAccessToken } from './auth/tokens.ts';
 import { defaultConfig, type Config } from './config.ts';
@@ -29,8 +29,15 @@ export async function createContext(options: BackendOptions = {}): Promise<AppCo
   // The broker reads the context when a connection arrives, so it may be created first.
   let ctx: AppContext | undefined;
   const broker = new StompBroker({
-    authenticate: (token) => (ctx ? (resolveAccessToken(ctx, token)?.user.id ?? null) : null),
+    authenticate: (token) => {
+      const grant = ctx ? resolveAccessToken(ctx, token) : null;
+      return grant
+        ? { userId: grant.user.id, signInId: grant.sessionId, expiresAt: grant.expiresAt }
+        : null;
+    },
     findUser: (id) => ctx?.state.users.get(id),
+    now: () => clock.now(),
+    sendLimit: { count: config.sendLimitCount, windowMs: config.sendLimitWindowSeconds * 1000 },
     log,
   });
   ctx = { config, seed, clock, log, state, broker };
@@ -50,6 +57,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const ctx = await createContext(options);
   const server = createServer(createApp(ctx));
   attachStompEndpoint(server, ctx.broker, ctx.log);
+  // Every socket, upgraded ones included (the server forgets those), so that stopping ends
+  // them all whatever the clients do.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(ctx.config.port, ctx.config.host, () => {
@@ -70,6 +84,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         ctx.broker.closeAll();
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }

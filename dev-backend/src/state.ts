@@ -30,6 +30,8 @@ export interface SessionTokenRecord {
   /** One sign-in; every token renewed from it keeps the same session. */
   sessionId: string;
   expiresAt: number;
+  /** Refresh tokens only: when it was exchanged for a new pair (it no longer renews then). */
+  rotatedAt?: number;
 }
 
 export type OneTimePurpose = 'verify-email' | 'reset-password';
@@ -324,7 +326,10 @@ export async function createState(seed: Seed, nowMs: number): Promise<State> {
     posts: new Map(),
     commentaries: new Map(),
     chatMessages: seedChats(seed, nowMs),
-    polls: seedPolls({ users: new Map(users.map((u) => [u.id, u])), events, participations }, nowMs),
+    polls: seedPolls(
+      { users: new Map(users.map((u) => [u.id, u])), events, participations },
+      nowMs,
+    ),
   };
 }
 

@@ -68,7 +68,7 @@ beforeEach(() => {
   log = new MemoryLogger();
   handled = [];
   broker = new StompBroker({
-    authenticate: (token) => TOKENS[token]?.id ?? null,
+    authenticate: (token) => (TOKENS[token] ? { userId: TOKENS[token].id } : null),
     findUser: (id) => Object.values(TOKENS).find((u) => u.id === id),
     log,
     heartBeatMs: 10_000,
@@ -323,5 +323,106 @@ describe('STOMP sessions', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.deepEqual(order, ['slow', 'fast']);
     assert.equal(client.last().command, 'RECEIPT');
+  });
+});
+
+describe('STOMP limits and token lifetime', () => {
+  let nowMs: number;
+  /** Live tokens; deleting one revokes it. */
+  let grants: Map<string, { userId: string; signInId: string; expiresAt: number }>;
+
+  beforeEach(() => {
+    nowMs = 1_000_000;
+    grants = new Map([
+      ['alice-token', { userId: alice.id, signInId: 'sign-in-a', expiresAt: nowMs + 60_000 }],
+      ['alice-other', { userId: alice.id, signInId: 'sign-in-b', expiresAt: nowMs + 60_000 }],
+      ['bob-token', { userId: bob.id, signInId: 'sign-in-c', expiresAt: nowMs + 60_000 }],
+    ]);
+    broker = new StompBroker({
+      authenticate: (token) => {
+        const grant = grants.get(token);
+        return grant && grant.expiresAt > nowMs ? grant : null;
+      },
+      findUser: (id) => [alice, bob].find((u) => u.id === id),
+      log,
+      now: () => nowMs,
+      maxSubscriptions: 100,
+      sendLimit: { count: 3, windowMs: 10_000 },
+    });
+    broker.onSend('/app/any/:room', ({ params }) => {
+      broker.publish(`/topic/any/${params['room']}`, { room: params['room'] });
+    });
+  });
+
+  test('the 101st subscription of a connection is refused with ERROR', async () => {
+    const client = await connected('alice-token');
+    for (let i = 0; i < 100; i++) {
+      client.session.receive(encodeFrame('SUBSCRIBE', { id: `${i}`, destination: '/topic/any/x' }));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.deepEqual(client.commands(), ['CONNECTED']);
+    await client.send('SUBSCRIBE', { id: '100', destination: '/topic/any/x' });
+    assert.equal(client.last().command, 'ERROR');
+    assert.match(header(client.last(), 'message') ?? '', /at most 100 subscriptions/);
+    assert.equal(client.closed, true);
+  });
+
+  test('SENDs over the per-user limit are dropped, across connections, and the connection stays', async () => {
+    const listener = await connected('bob-token');
+    await listener.send('SUBSCRIBE', { id: '0', destination: '/topic/any/r' });
+    const tabs = [await connected('alice-token'), await connected('alice-other')];
+    for (let i = 0; i < 5; i++) {
+      await tabs[i % 2]!.send('SEND', { destination: '/app/any/r' }, '{}');
+    }
+    const messages = () => listener.commands().filter((c) => c === 'MESSAGE').length;
+    assert.equal(messages(), 3);
+    assert.deepEqual(
+      tabs.map((t) => [t.closed, t.commands()]),
+      [
+        [false, ['CONNECTED']],
+        [false, ['CONNECTED']],
+      ],
+    );
+    assert.ok(log.lines.some((l) => l.includes('(429)')));
+    // Bob has a budget of his own; Alice's comes back once the window has passed.
+    await listener.send('SEND', { destination: '/app/any/r' }, '{}');
+    nowMs += 10_001;
+    await tabs[0]!.send('SEND', { destination: '/app/any/r' }, '{}');
+    assert.equal(messages(), 5);
+  });
+
+  test('a revoked or expired token ends the connection at its next frame', async () => {
+    const signedOut = await connected('alice-token');
+    const expired = await connected('bob-token');
+    grants.delete('alice-token');
+    nowMs += 60_000;
+    for (const client of [signedOut, expired]) {
+      await client.send('SEND', { destination: '/app/any/r' }, '{}');
+      assert.deepEqual(client.commands(), ['CONNECTED', 'ERROR']);
+      assert.equal(client.closed, true);
+    }
+  });
+
+  test('the connection ends when its token expires, without waiting for a frame', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const client = await connected('alice-token');
+    t.mock.timers.tick(59_999);
+    assert.equal(client.closed, false);
+    t.mock.timers.tick(1);
+    assert.equal(client.last().command, 'ERROR');
+    assert.equal(client.closed, true);
+  });
+
+  test('endSignIn ends the connections of one sign-in, or of every sign-in of a user', async () => {
+    const [a, b, c] = [
+      await connected('alice-token'),
+      await connected('alice-other'),
+      await connected('bob-token'),
+    ];
+    assert.equal(broker.endSignIn({ signInId: 'sign-in-a' }, 'Signed out.'), 1);
+    assert.deepEqual([a.closed, b.closed, c.closed], [true, false, false]);
+    assert.equal(header(a.last(), 'message'), 'Signed out.');
+    assert.equal(broker.endSignIn({ userId: alice.id }, 'Password changed.'), 1);
+    assert.deepEqual([b.closed, c.closed], [true, false]);
   });
 });

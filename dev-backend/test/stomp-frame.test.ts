@@ -83,6 +83,56 @@ describe('reading frames', () => {
   });
 });
 
+describe('the frame size limit', () => {
+  const LIMIT = 256;
+  /** A SEND frame of exactly `size` bytes, with or without content-length. */
+  const frameOf = (size: number, withLength: boolean, command = 'SEND') => {
+    const head = (length: number) =>
+      `${command}\ndestination:/a\n${withLength ? `content-length:${length}\n` : ''}\n`;
+    let bodyLength = size - head(0).length - 1;
+    bodyLength = size - head(bodyLength).length - 1;
+    return `${head(bodyLength)}${'x'.repeat(bodyLength)}\0`;
+  };
+
+  for (const withLength of [true, false]) {
+    const how = withLength ? 'with' : 'without';
+    test(`a frame of exactly the limit passes, one byte more is refused (${how} content-length)`, () => {
+      const atLimit = frameOf(LIMIT, withLength);
+      assert.equal(Buffer.byteLength(atLimit), LIMIT);
+      assert.equal(new FrameParser(LIMIT).push(atLimit).length, 1);
+      const over = frameOf(LIMIT + 1, withLength);
+      assert.equal(Buffer.byteLength(over), LIMIT + 1);
+      assert.throws(() => new FrameParser(LIMIT).push(over), /larger than 256 bytes/);
+    });
+  }
+
+  test('a complete frame far over the limit in one push is refused, CONNECT included', () => {
+    for (const command of ['SEND', 'CONNECT']) {
+      assert.throws(
+        () => new FrameParser(LIMIT).push(frameOf(LIMIT * 1000, false, command)),
+        StompProtocolError,
+      );
+    }
+  });
+
+  test('a content-length beyond the limit is refused before the body arrives', () => {
+    assert.throws(
+      () => new FrameParser(LIMIT).push('SEND\ndestination:/a\ncontent-length:999999\n\nxx'),
+      StompProtocolError,
+    );
+  });
+
+  test('a frame at the limit after others in the same push still passes', () => {
+    const data = frameOf(100, true) + frameOf(LIMIT, false) + '\n' + frameOf(LIMIT, true);
+    assert.equal(new FrameParser(LIMIT).push(data).length, 3);
+  });
+
+  test('the default limit is 64 KB', () => {
+    assert.equal(new FrameParser().push(frameOf(64 * 1024, true)).length, 1);
+    assert.throws(() => new FrameParser().push(frameOf(64 * 1024 + 1, true)), StompProtocolError);
+  });
+});
+
 describe('writing frames', () => {
   test('escapes header values and gives the body length in bytes', () => {
     const written = encodeFrame(

@@ -14,7 +14,16 @@ export interface TokenPair {
 export interface AccessGrant {
   user: UserRecord;
   sessionId: string;
+  /** When the access token expires (ms since the epoch). */
+  expiresAt: number;
 }
+
+/**
+ * How long after its renewal a refresh token may still be presented without harm: open tabs
+ * do not read each other's tokens, so a second tab may renew with the one the first has just
+ * renewed. Such a late use is refused; a use after this is taken as theft.
+ */
+export const ROTATION_GRACE_MS = 30_000;
 
 function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -61,31 +70,56 @@ export function startSession(ctx: AppContext, userId: string): TokenPair {
 export function resolveAccessToken(ctx: AppContext, token: string): AccessGrant | null {
   const record = liveRecord(ctx, ctx.state.accessTokens, token);
   const user = record && ctx.state.users.get(record.userId);
-  return record && user && user.active ? { user, sessionId: record.sessionId } : null;
+  return record && user && user.active
+    ? { user, sessionId: record.sessionId, expiresAt: record.expiresAt }
+    : null;
 }
 
 /**
  * Exchanges a refresh token for a new pair in the same session. The presented token stops
- * working at once; null when it is unknown, already used, revoked or expired.
+ * working at once; null when it is unknown, already used, revoked or expired. A token used
+ * again after its renewal has most likely been stolen: unless that happens within
+ * `ROTATION_GRACE_MS` of the renewal, the whole session (every token renewed from the same
+ * sign-in) is revoked.
  */
 export function rotateRefreshToken(ctx: AppContext, refreshToken: string): TokenPair | null {
   const record = liveRecord(ctx, ctx.state.refreshTokens, refreshToken);
   if (!record) return null;
-  ctx.state.refreshTokens.delete(digest(refreshToken));
+  if (record.rotatedAt !== undefined) {
+    if (ctx.clock.now() - record.rotatedAt > ROTATION_GRACE_MS) {
+      ctx.log.warn(`A renewed refresh token was used again: sign-in ${record.sessionId} revoked`);
+      endSession(ctx, record.sessionId);
+    }
+    return null;
+  }
   const user = ctx.state.users.get(record.userId);
-  if (!user || !user.active) return null;
+  if (!user || !user.active) {
+    ctx.state.refreshTokens.delete(digest(refreshToken));
+    return null;
+  }
+  // Kept until it expires, so that a later reuse is recognised.
+  record.rotatedAt = ctx.clock.now();
   return issuePair(ctx, record.userId, record.sessionId);
 }
 
 /** Ends the session of a refresh token: it and the session's access tokens stop working. */
 export function endSessionOf(ctx: AppContext, refreshToken: string): void {
   const record = ctx.state.refreshTokens.get(digest(refreshToken));
-  if (record) removeTokens(ctx, (r) => r.sessionId === record.sessionId);
+  if (record) endSession(ctx, record.sessionId);
 }
 
 /** Ends every session of a user, e.g. after the password has been reset. */
 export function endAllSessions(ctx: AppContext, userId: string): void {
   removeTokens(ctx, (r) => r.userId === userId);
+  ctx.broker.endSignIn({ userId }, SIGNED_OUT);
+}
+
+const SIGNED_OUT = 'The session has ended: sign in again.';
+
+/** Revokes every token of one sign-in and ends the real-time connections opened with them. */
+function endSession(ctx: AppContext, sessionId: string): void {
+  removeTokens(ctx, (r) => r.sessionId === sessionId);
+  ctx.broker.endSignIn({ signInId: sessionId }, SIGNED_OUT);
 }
 
 function removeTokens(ctx: AppContext, matches: (record: SessionTokenRecord) => boolean): void {

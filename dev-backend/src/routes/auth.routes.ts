@@ -22,6 +22,8 @@ import { newId } from '../ids.ts';
 import { findUserByEmail, type UserRecord } from '../state.ts';
 import { BodyReader, isCalendarDate, isEmail, latestToday, normalizeEmail } from '../validation.ts';
 import { userView } from '../views/user.view.ts';
+import { LoginThrottle } from '../auth/login-throttle.ts';
+import { clientAddress } from '../net/client-address.ts';
 
 const MAX_NAME_LENGTH = 100;
 const INVALID_VERIFICATION = 'The link is invalid, has expired or has already been used.';
@@ -38,15 +40,36 @@ export function authRoutes(ctx: AppContext): Router {
     next();
   });
 
+  // Failed sign-ins are counted per client address and per account.
+  const throttle = new LoginThrottle(
+    ctx.config.loginFailureLimit,
+    ctx.config.loginLockSeconds * 1000,
+  );
+
   router.post('/login', async (req, res) => {
     const body = BodyReader.of(req.body);
     const mail = body.string('mail');
     const password = body.string('password');
+    const keys = [`address ${clientAddress(req)}`, `account ${normalizeEmail(mail)}`];
+    const now = ctx.clock.now();
+    const waitMs = Math.max(...keys.map((key) => throttle.retryAfterMs(key, now)));
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      throw new HttpError(
+        429,
+        `Too many failed sign-in attempts. Try again in ${seconds} seconds.`,
+        { 'Retry-After': String(seconds) },
+      );
+    }
     const user = findUserByEmail(ctx.state, mail);
     const valid = user
       ? await verifyPassword(password, user.passwordHash)
       : await verifyAgainstNothing(password);
-    if (!user || !valid) throw new HttpError(401, 'Invalid e-mail address or password.');
+    if (!user || !valid) {
+      for (const key of keys) throttle.fail(key, ctx.clock.now());
+      throw new HttpError(401, 'Invalid e-mail address or password.');
+    }
+    throttle.succeed(keys[1]!);
     if (!user.active) {
       throw forbidden(
         'Your account has not been activated yet. Please confirm your e-mail address with the link we sent you.',

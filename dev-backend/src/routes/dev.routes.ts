@@ -2,6 +2,8 @@ import { createRequire } from 'node:module';
 import { Router } from 'express';
 import type { AppContext } from '../context.ts';
 import { checkReminders } from '../notifications/notify.ts';
+import { notFound } from '../http-error.ts';
+import { fromThisMachine } from '../net/client-address.ts';
 import { createState, findUserByEmail } from '../state.ts';
 
 const require = createRequire(import.meta.url);
@@ -13,6 +15,18 @@ export function devRoutes(ctx: AppContext): Router {
 
   router.get('/health', (_req, res) => {
     res.json({ ok: true });
+  });
+
+  /** The client script that the page of SockJS's iframe transports loads. */
+  router.get('/sockjs.min.js', (_req, res) => {
+    res.sendFile(SOCKJS_CLIENT_FILE);
+  });
+
+  // Everything below reads or changes every account's data: only for this machine. Anyone
+  // else, also through the application server's proxy, is told there is nothing here.
+  router.use((req, _res, next) => {
+    if (!fromThisMachine(req)) throw notFound();
+    next();
   });
 
   /** Every e-mail "sent" since the start (or the last reset), newest last. */
@@ -38,11 +52,6 @@ export function devRoutes(ctx: AppContext): Router {
     const user = text('user');
     const userId = user === undefined ? undefined : (findUserByEmail(ctx.state, user)?.id ?? user);
     res.json({ closed: ctx.broker.closeAll({ userId, sessionId: text('session') }) });
-  });
-
-  /** The client script that the page of SockJS's iframe transports loads. */
-  router.get('/sockjs.min.js', (_req, res) => {
-    res.sendFile(SOCKJS_CLIENT_FILE);
   });
 
   return router;

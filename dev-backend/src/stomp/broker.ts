@@ -57,12 +57,34 @@ export interface StompSession {
   closed(): void;
 }
 
+/** Who a bearer token belongs to, as far as a connection needs to know. */
+export interface ConnectionGrant {
+  userId: string;
+  /** The sign-in the token belongs to: signing out ends the connections opened with it. */
+  signInId?: string;
+  /** When the token expires (ms since the epoch): the connection ends then. */
+  expiresAt?: number;
+}
+
 export interface BrokerOptions {
-  /** Resolves the bearer token of a CONNECT frame to a user id; null when not valid. */
-  authenticate(token: string): string | null;
+  /**
+   * Resolves the bearer token of a CONNECT frame; null when it is not (or no longer) valid.
+   * Asked again before every later frame, so a revoked token ends the connection.
+   */
+  authenticate(token: string): ConnectionGrant | null;
   findUser(id: string): UserRecord | undefined;
   log: Logger;
+  /** Milliseconds since the epoch (Date.now by default). */
+  now?: () => number;
+  /** Largest frame a client may send, headers and body together (64 KB by default). */
   maxFrameBytes?: number;
+  /** Most subscriptions one connection may hold (100 by default). */
+  maxSubscriptions?: number;
+  /**
+   * SENDs a user may make, across all their connections, within `windowMs` (20 in 10 s by
+   * default). Those over the limit are dropped; the connection stays open.
+   */
+  sendLimit?: { count: number; windowMs: number };
   /**
    * The shortest interval, in ms, at which the server sends heart-beats to a client that asks
    * for them (10000 by default); 0 sends none.
@@ -93,6 +115,10 @@ const SERVER_NAME = 'meetora-dev/1.0';
 
 const DEFAULT_HEART_BEAT_MS = 10_000;
 
+export const DEFAULT_MAX_SUBSCRIPTIONS = 100;
+
+export const DEFAULT_SEND_LIMIT = { count: 20, windowMs: 10_000 };
+
 /**
  * A small in-memory STOMP 1.2 broker. Clients connect with a valid bearer token, subscribe to
  * topics (guarded with `onSubscribe`) and SEND to application destinations registered with
@@ -107,6 +133,8 @@ export class StompBroker {
   private readonly sessions = new Map<string, Session>();
   private sessionCounter = 0;
   private messageCounter = 0;
+  /** Per user, the times of their recent SENDs (oldest first). */
+  private readonly recentSends = new Map<string, number[]>();
 
   constructor(private readonly options: BrokerOptions) {}
 
@@ -200,6 +228,40 @@ export class StompBroker {
     return closed;
   }
 
+  /**
+   * Ends, with an ERROR frame, the connections opened with a token of that sign-in (or of any
+   * sign-in of the user): after sign-out, a revoked renewal or a password change.
+   */
+  endSignIn(only: { signInId?: string; userId?: string }, message: string): number {
+    let ended = 0;
+    for (const session of [...this.sessions.values()]) {
+      if (only.signInId !== undefined && session.signInId !== only.signInId) continue;
+      if (only.userId !== undefined && session.userId !== only.userId) continue;
+      session.fail(message);
+      ended += 1;
+    }
+    return ended;
+  }
+
+  /** @internal Counts a SEND of the user; false when it is over the limit. */
+  allowSend(userId: string): boolean {
+    const { count, windowMs } = this.options.sendLimit ?? DEFAULT_SEND_LIMIT;
+    const now = this.now();
+    const times = (this.recentSends.get(userId) ?? []).filter((t) => t > now - windowMs);
+    if (times.length >= count) {
+      this.recentSends.set(userId, times);
+      return false;
+    }
+    times.push(now);
+    this.recentSends.set(userId, times);
+    return true;
+  }
+
+  /** @internal */
+  now(): number {
+    return this.options.now ? this.options.now() : Date.now();
+  }
+
   /** @internal */
   get heartBeatMs(): number {
     return this.options.heartBeatMs ?? DEFAULT_HEART_BEAT_MS;
@@ -246,7 +308,11 @@ class Session implements StompSession {
   private ended = false;
   /** The user the connection was opened for; null until CONNECT succeeds. */
   userId: string | null = null;
+  /** The sign-in of the token the connection was opened with. */
+  signInId: string | undefined;
+  private token: string | undefined;
   private heartBeat: NodeJS.Timeout | undefined;
+  private expiry: NodeJS.Timeout | undefined;
   private readonly subscriptions = new Map<string, Subscription>();
   /** Frames are handled one after the other, also when a handler is asynchronous. */
   private queue: Promise<void> = Promise.resolve();
@@ -277,6 +343,7 @@ class Session implements StompSession {
   closed(): void {
     this.ended = true;
     clearInterval(this.heartBeat);
+    clearTimeout(this.expiry);
     this.subscriptions.clear();
     this.broker.forget(this.id);
   }
@@ -329,6 +396,11 @@ class Session implements StompSession {
           throw new StompProtocolError(`Expected CONNECT, got ${frame.command}.`);
         }
         this.connect(frame);
+        return;
+      }
+      // The token may have been revoked (sign-out) or have expired since the last frame.
+      if (this.token === undefined || this.options.authenticate(this.token) === null) {
+        this.fail(EXPIRED_MESSAGE);
         return;
       }
       switch (frame.command) {
@@ -391,8 +463,8 @@ class Session implements StompSession {
     // Only signed-in users connect. The client reads its current token before every attempt,
     // so a refused one is retried with a renewed token.
     const token = bearer(header(frame, 'Authorization') ?? header(frame, 'authorization'));
-    const userId = token === undefined ? null : this.options.authenticate(token);
-    if (userId === null) {
+    const grant = token === undefined ? null : this.options.authenticate(token);
+    if (grant === null) {
       const message =
         token === undefined
           ? 'A bearer token is required to connect.'
@@ -404,8 +476,17 @@ class Session implements StompSession {
       return;
     }
     const sendEvery = this.startHeartBeats(header(frame, 'heart-beat'));
+    const userId = grant.userId;
     this.userId = userId;
+    this.signInId = grant.signInId;
+    this.token = token;
     this.connected = true;
+    if (grant.expiresAt !== undefined) {
+      // At most a day ahead: longer delays overflow the timer.
+      const delay = Math.min(Math.max(0, grant.expiresAt - this.broker.now()), 86_400_000);
+      this.expiry = setTimeout(() => this.fail(EXPIRED_MESSAGE), delay);
+      this.expiry.unref();
+    }
     this.transport.send(
       encodeFrame('CONNECTED', {
         version: '1.2',
@@ -447,6 +528,10 @@ class Session implements StompSession {
     if (this.subscriptions.has(id)) {
       throw new StompProtocolError(`The subscription id ${id} is already in use.`);
     }
+    const max = this.options.maxSubscriptions ?? DEFAULT_MAX_SUBSCRIPTIONS;
+    if (this.subscriptions.size >= max) {
+      throw new StompProtocolError(`A connection may hold at most ${max} subscriptions.`);
+    }
     const ack = header(frame, 'ack') ?? 'auto';
     if (!['auto', 'client', 'client-individual'].includes(ack)) {
       throw new StompProtocolError(`Unknown ack mode ${ack}.`);
@@ -464,6 +549,9 @@ class Session implements StompSession {
     try {
       const found = this.broker.route(destination);
       if (!found) throw new HttpError(404, `Nothing handles messages sent to ${destination}.`);
+      if (this.userId !== null && !this.broker.allowSend(this.userId)) {
+        throw new HttpError(429, 'Too many messages: wait a few seconds before sending more.');
+      }
       const body = parseBody(frame);
       const user = this.currentUser();
       await found.route.handler({
@@ -495,7 +583,7 @@ class Session implements StompSession {
   }
 
   /** Sends an ERROR frame and closes the connection, as STOMP requires. */
-  private fail(message: string, receipt?: string): void {
+  fail(message: string, receipt?: string): void {
     if (this.ended) return;
     this.transport.send(
       encodeFrame(
@@ -507,6 +595,8 @@ class Session implements StompSession {
     this.terminate();
   }
 }
+
+const EXPIRED_MESSAGE = 'The access token is invalid or has expired.';
 
 function required(frame: StompFrame, name: string): string {
   const value = header(frame, name);

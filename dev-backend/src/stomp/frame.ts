@@ -25,12 +25,14 @@ const NUL = 0x00;
 const LF = 0x0a;
 const CR = 0x0d;
 
-export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
+/** The largest frame a client may send: command, headers and body together. */
+export const DEFAULT_MAX_FRAME_BYTES = 64 * 1024;
 
 /**
  * Collects the data of one connection and returns the complete frames in it. A frame may span
  * several pushes and one push may hold several frames; end-of-line octets between frames are
- * heart-beats and are skipped.
+ * heart-beats and are skipped. A frame larger than the limit is refused as soon as that is
+ * known, whether or not it gives its content-length: nothing past the limit is ever read.
  */
 export class FrameParser {
   private pending: Buffer = Buffer.alloc(0);
@@ -45,16 +47,24 @@ export class FrameParser {
     for (;;) {
       pos = skipHeartBeats(buf, pos);
       if (pos >= buf.length) break;
-      const result = readFrame(buf, pos, this.maxFrameBytes);
-      if (result === undefined) break;
+      // Only the limit's worth of data is looked at: a frame that has not ended by then is
+      // too large, and the rest of it is never searched or decoded.
+      const window = buf.subarray(pos, pos + this.maxFrameBytes);
+      const result = readFrame(window, 0, this.maxFrameBytes);
+      if (result === undefined) {
+        if (window.length >= this.maxFrameBytes) throw this.tooLarge();
+        break;
+      }
       frames.push(result.frame);
-      pos = result.next;
+      pos += result.next;
     }
-    this.pending = buf.subarray(pos);
-    if (this.pending.length > this.maxFrameBytes) {
-      throw new StompProtocolError(`A frame is larger than ${this.maxFrameBytes} bytes.`);
-    }
+    // Kept as a copy, so the (possibly large) chunk it came from can be released.
+    this.pending = Buffer.from(buf.subarray(pos));
     return frames;
+  }
+
+  private tooLarge(): StompProtocolError {
+    return new StompProtocolError(`A frame is larger than ${this.maxFrameBytes} bytes.`);
   }
 }
 
@@ -110,7 +120,7 @@ function readFrame(
       throw new StompProtocolError(`Invalid content-length "${lengthText.slice(0, 20)}".`);
     }
     const length = Number(lengthText);
-    if (length > maxFrameBytes) {
+    if (pos + length + 1 > start + maxFrameBytes) {
       throw new StompProtocolError(`A frame is larger than ${maxFrameBytes} bytes.`);
     }
     bodyEnd = pos + length;
