@@ -12,7 +12,11 @@ const PICNIC = 'e_picnic8k2m'; // 120 seeded messages
 
 /** A fresh event of alice's with bob invited, so that no other test writes into its chat. */
 async function eventOfAliceAndBob(request: APIRequestContext, title: string): Promise<string> {
-  const id = await createEvent(request, ALICE, { title, description: 'Created by the chat end-to-end tests', startInDays: 6 });
+  const id = await createEvent(request, ALICE, {
+    title,
+    description: 'Created by the chat end-to-end tests',
+    startInDays: 6,
+  });
   await inviteUsers(request, ALICE, id, [BOB]);
   return id;
 }
@@ -109,7 +113,9 @@ test.describe('event chat', () => {
     );
 
     await send(bob, 'Oui, avec le dessert 🍰');
-    await expect(messageWith(alice, 'Oui, avec le dessert 🍰')).toHaveCount(1, { timeout: LIVE_MS });
+    await expect(messageWith(alice, 'Oui, avec le dessert 🍰')).toHaveCount(1, {
+      timeout: LIVE_MS,
+    });
     await expect(messageWith(bob, 'Oui, avec le dessert 🍰')).toHaveClass(/\bown\b/, {
       timeout: LIVE_MS,
     });

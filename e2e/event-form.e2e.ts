@@ -10,7 +10,11 @@ function gradientPng(width = 96, height = 48): Buffer {
   for (let y = 0; y < height; y++) {
     rows.push(0);
     for (let x = 0; x < width; x++) {
-      rows.push(124 + Math.round((x / width) * 100), 92 + Math.round((y / height) * 120), 242 - Math.round((x / width) * 60));
+      rows.push(
+        124 + Math.round((x / width) * 100),
+        92 + Math.round((y / height) * 120),
+        242 - Math.round((x / width) * 60),
+      );
     }
   }
   const chunk = (type: string, data: Buffer) => {
@@ -34,7 +38,9 @@ function gradientPng(width = 96, height = 48): Buffer {
 }
 
 async function fetchEvent(request: APIRequestContext, id: string) {
-  const response = await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: await authHeaders(request) });
+  const response = await request.get(`/api/events/${encodeURIComponent(id)}`, {
+    headers: await authHeaders(request),
+  });
   expect(response.ok()).toBeTruthy();
   return response.json();
 }
@@ -71,7 +77,12 @@ async function setDate(page: Page, inputId: string, text: string): Promise<void>
  * Like `shootVariants`, but of the window only: a full-page capture resizes the window, which
  * closes pop-ups such as the date picker, and draws fixed toasts where the page was scrolled to.
  */
-async function shootWindowVariants(page: Page, name: string, url: string, prepare: (page: Page) => Promise<void>): Promise<void> {
+async function shootWindowVariants(
+  page: Page,
+  name: string,
+  url: string,
+  prepare: (page: Page) => Promise<void>,
+): Promise<void> {
   for (const theme of THEMES) {
     await page.addInitScript((t) => localStorage.setItem('app_theme', t), theme);
     for (const viewport of VIEWPORTS) {
@@ -80,7 +91,9 @@ async function shootWindowVariants(page: Page, name: string, url: string, prepar
       await page.waitForLoadState('networkidle');
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await prepare(page);
-      await page.screenshot({ path: `test-results/screenshots/${name}-${theme}-${viewport.name}.png` });
+      await page.screenshot({
+        path: `test-results/screenshots/${name}-${theme}-${viewport.name}.png`,
+      });
     }
   }
 }
@@ -92,7 +105,10 @@ test.describe('event form', () => {
     await signInViaStorage(page, request);
   });
 
-  test('alice creates an event with an emoji, a place, dates and a picture', async ({ page, request }) => {
+  test('alice creates an event with an emoji, a place, dates and a picture', async ({
+    page,
+    request,
+  }) => {
     const requests: string[] = [];
     page.on('request', (req) => requests.push(req.url()));
     await openForm(page, '/event/create');
@@ -100,7 +116,9 @@ test.describe('event form', () => {
 
     const title = `Picnic ${Date.now()}`;
     await page.locator('input[name="title"]').fill(title);
-    await page.locator('textarea[name="description"]').fill('Bring a blanket and something to share ');
+    await page
+      .locator('textarea[name="description"]')
+      .fill('Bring a blanket and something to share ');
 
     // The picker opens on the body, above everything, and works without any outside host.
     requests.length = 0;
@@ -121,17 +139,23 @@ test.describe('event form', () => {
     expect(requests.some((url) => url.includes('/assets/emoji/data.json'))).toBe(true);
     await firstEmoji.click();
     await expect(panel).toHaveCount(0);
-    await expect(page.locator('textarea[name="description"]')).toHaveValue(`Bring a blanket and something to share ${emoji}`);
+    await expect(page.locator('textarea[name="description"]')).toHaveValue(
+      `Bring a blanket and something to share ${emoji}`,
+    );
 
     await page.locator('input[name="city"]').fill('Paris');
     await page.locator('input[name="street"]').fill('Parc des Buttes-Chaumont');
     await setDate(page, 'event-start', '06/15/2027 18:30');
     await setDate(page, 'event-end', '06/15/2027 23:00');
-    await page.locator('input[type="file"]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: gradientPng() });
+    await page
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: gradientPng() });
     await expect(page.locator('.photo-preview img')).toHaveAttribute('src', /^blob:/);
 
     await page.locator('button[type="submit"]').click();
-    await page.waitForURL((url) => /^\/event\/[^/]+$/.test(url.pathname) && url.pathname !== '/event/create');
+    await page.waitForURL(
+      (url) => /^\/event\/[^/]+$/.test(url.pathname) && url.pathname !== '/event/create',
+    );
     const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
 
     const saved = await fetchEvent(request, id);
@@ -145,7 +169,9 @@ test.describe('event form', () => {
     expect(local(saved.startDate)).toEqual([2027, 6, 15, 18, 30]);
     expect(local(saved.endDate)).toEqual([2027, 6, 15, 23, 0]);
     expect(saved.imageUrl).toBeTruthy();
-    const picture = await request.get(saved.imageUrl.startsWith('/') ? saved.imageUrl : new URL(saved.imageUrl).pathname);
+    const picture = await request.get(
+      saved.imageUrl.startsWith('/') ? saved.imageUrl : new URL(saved.imageUrl).pathname,
+    );
     expect(picture.headers()['content-type']).toContain('image/png');
 
     // The my-events page lists it, and its page shows the picture as its banner.
@@ -155,10 +181,15 @@ test.describe('event form', () => {
     await page.goto(`/event/${id}`);
     const banner = page.getByTestId('banner').first();
     await expect(banner).toBeVisible();
-    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
+    await expect
+      .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(96);
   });
 
-  test('editing fills the form and saves the changes, keeping the picture', async ({ page, request }) => {
+  test('editing fills the form and saves the changes, keeping the picture', async ({
+    page,
+    request,
+  }) => {
     const id = await createEventViaApi(request, `Board games ${Date.now()}`);
     const before = await fetchEvent(request, id);
     await openForm(page, `/event/update/${encodeURIComponent(id)}`);
@@ -224,14 +255,22 @@ test.describe('event form', () => {
 test.describe('event form review screenshots', () => {
   test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
 
-  test('create, edit, open picker, date picker, messages and error toast', async ({ page, request }) => {
+  test('create, edit, open picker, date picker, messages and error toast', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(180_000);
     await signInViaStorage(page, request);
     const id = await createEventViaApi(request, 'Soirée jeux de société');
     await shootVariants(page, 'event-form-create', '/event/create');
-    await shootVariants(page, 'event-form-edit', `/event/update/${encodeURIComponent(id)}`, async (p) => {
-      await expect(p.locator('.photo-preview img')).toBeVisible();
-    });
+    await shootVariants(
+      page,
+      'event-form-edit',
+      `/event/update/${encodeURIComponent(id)}`,
+      async (p) => {
+        await expect(p.locator('.photo-preview img')).toBeVisible();
+      },
+    );
     await shootVariants(page, 'event-form-messages', '/event/create', async (p) => {
       await p.locator('input[name="title"]').fill('ab');
       await p.locator('button[type="submit"]').click();

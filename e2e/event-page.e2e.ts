@@ -21,7 +21,9 @@ async function aliceEventWithInvite(
     description: 'Created by an end-to-end test of the event page',
     startInDays: 9,
   });
-  const link = await request.get(`/api/events/${id}/invite-link`, { headers: await authHeaders(request) });
+  const link = await request.get(`/api/events/${id}/invite-link`, {
+    headers: await authHeaders(request),
+  });
   return { id, code: (await link.json()).inviteCode };
 }
 

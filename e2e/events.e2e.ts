@@ -11,11 +11,13 @@ const CONCERT = 'Concert à la Philharmonie'; // upcoming, she is a guest
 const DINNER = 'Dîner de rentrée'; // past, she created and organises it
 const SEEDED = [PICNIC, LYON, GAMES, CONCERT, DINNER];
 
-const card = (page: Page, title: string) => page.locator('app-event-card').filter({ hasText: title });
+const card = (page: Page, title: string) =>
+  page.locator('app-event-card').filter({ hasText: title });
 
 async function expectShown(page: Page, shown: string[], hidden: string[]): Promise<void> {
   for (const title of shown) await expect(card(page, title), `${title} is listed`).toHaveCount(1);
-  for (const title of hidden) await expect(card(page, title), `${title} is not listed`).toHaveCount(0);
+  for (const title of hidden)
+    await expect(card(page, title), `${title} is not listed`).toHaveCount(0);
 }
 
 test.describe('my events', () => {
@@ -38,7 +40,9 @@ test.describe('my events', () => {
     await expect(card(page, CONCERT).getByTestId('card-menu-button')).toHaveCount(0);
   });
 
-  test('the search narrows the list after a pause and emptying it brings everything back', async ({ page }) => {
+  test('the search narrows the list after a pause and emptying it brings everything back', async ({
+    page,
+  }) => {
     await page.goto('/event');
     await expectShown(page, SEEDED, []);
     const search = page.getByRole('searchbox');
@@ -53,7 +57,9 @@ test.describe('my events', () => {
     await expect(page.getByText('No events found')).toBeVisible();
   });
 
-  test('each status filter shows its events; reset and the covering layer behave', async ({ page }) => {
+  test('each status filter shows its events; reset and the covering layer behave', async ({
+    page,
+  }) => {
     await page.goto('/event');
     await expectShown(page, SEEDED, []);
     const toggle = page.getByTestId('filter-toggle');
@@ -81,7 +87,10 @@ test.describe('my events', () => {
     await expectShown(page, SEEDED, []);
   });
 
-  test('deleting an own event asks first; cancelling sends nothing, confirming removes the card', async ({ page, request }) => {
+  test('deleting an own event asks first; cancelling sends nothing, confirming removes the card', async ({
+    page,
+    request,
+  }) => {
     const title = `Delete me ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
     await createEvent(request, 'alice@meetora.test', { title, startInDays: 5 });
     const deletes: string[] = [];
@@ -99,7 +108,9 @@ test.describe('my events', () => {
     };
 
     let dialog = await openDelete();
-    await expect(dialog).toContainText('Are you sure you want to delete this event? This action is irreversible.');
+    await expect(dialog).toContainText(
+      'Are you sure you want to delete this event? This action is irreversible.',
+    );
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -107,7 +118,9 @@ test.describe('my events', () => {
     await expect(mine).toHaveCount(1);
 
     dialog = await openDelete();
-    const listFetched = page.waitForResponse((r) => r.url().endsWith('/api/events') && r.request().method() === 'GET');
+    const listFetched = page.waitForResponse(
+      (r) => r.url().endsWith('/api/events') && r.request().method() === 'GET',
+    );
     await dialog.getByRole('button', { name: 'Yes, delete' }).click();
     await listFetched;
     await expect(mine).toHaveCount(0);
@@ -122,7 +135,10 @@ test.describe('my events', () => {
     await expect(page.getByRole('menuitem', { name: 'Delete' })).toHaveCount(0);
   });
 
-  test('a card opens its event page; the floating button opens the form', async ({ page, request }) => {
+  test('a card opens its event page; the floating button opens the form', async ({
+    page,
+    request,
+  }) => {
     const title = `Open me ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
     const id = await createEvent(request, 'alice@meetora.test', { title, startInDays: 5 });
     await page.goto('/event');
@@ -155,7 +171,9 @@ test.describe('my events screenshots', () => {
         await card(page, PICNIC).getByTestId('card-menu-button').click();
         await expect(page.getByRole('menuitem').first()).toBeVisible();
         await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/screenshots/events-menu-${theme}-${viewport.name}.png` });
+        await page.screenshot({
+          path: `test-results/screenshots/events-menu-${theme}-${viewport.name}.png`,
+        });
       }
     }
   });

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { signInViaForm, signInViaStorage } from './support/session';
 
 test.describe('guards for guests', () => {
-  test('a guest opening /profil lands on /login and the address is kept as returnUrl', async ({ page }) => {
+  test('a guest opening /profil lands on /login and the address is kept as returnUrl', async ({
+    page,
+  }) => {
     await page.goto('/profil');
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem('returnUrl'))).toBe('/profil');
@@ -11,7 +13,9 @@ test.describe('guards for guests', () => {
   test('the whole address, query included, is kept', async ({ page }) => {
     await page.goto('/event/update/7?x=1');
     await expect(page).toHaveURL(/\/login$/);
-    expect(await page.evaluate(() => localStorage.getItem('returnUrl'))).toBe('/event/update/7?x=1');
+    expect(await page.evaluate(() => localStorage.getItem('returnUrl'))).toBe(
+      '/event/update/7?x=1',
+    );
   });
 
   test('"/" sends a guest to /welcome', async ({ page }) => {
@@ -54,7 +58,9 @@ test.describe('server rendering', () => {
     await context.close();
   });
 
-  test('an English browser switches to English after hydration and stores the language', async ({ browser }) => {
+  test('an English browser switches to English after hydration and stores the language', async ({
+    browser,
+  }) => {
     const context = await browser.newContext({ locale: 'en-US' });
     const page = await context.newPage();
     await page.goto('/welcome');

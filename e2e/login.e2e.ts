@@ -3,9 +3,10 @@ import { shootVariants, takeScreenshots } from './support/screens';
 import { authHeaders, createEvent } from './support/api';
 import { DEMO_PASSWORD } from './support/session';
 
-
 /** A fresh event of bob's with an active invite link: its id and its code. */
-async function bobsInvitableEvent(request: APIRequestContext): Promise<{ id: string; code: string; bob: Record<string, string> }> {
+async function bobsInvitableEvent(
+  request: APIRequestContext,
+): Promise<{ id: string; code: string; bob: Record<string, string> }> {
   const bob = await authHeaders(request, 'bob@meetora.test');
   const id = await createEvent(request, 'bob@meetora.test', {
     title: `Invitation test ${Date.now()}`,
@@ -13,20 +14,26 @@ async function bobsInvitableEvent(request: APIRequestContext): Promise<{ id: str
     city: 'Paris',
     street: 'Rue de Rivoli',
   });
-  const link = await request.patch(`/api/events/${encodeURIComponent(id)}/invite-link?enabled=true`, { headers: bob, data: {} });
+  const link = await request.patch(
+    `/api/events/${encodeURIComponent(id)}/invite-link?enabled=true`,
+    { headers: bob, data: {} },
+  );
   expect(link.ok()).toBeTruthy();
   return { id, code: (await link.json()).inviteCode, bob };
 }
 
 async function storePendingInvite(page: Page, eventId: string, inviteCode: string): Promise<void> {
   // Written once, as the event page does for a guest who opens an invite link.
-  await page.addInitScript((invite) => {
-    if (!sessionStorage.getItem('invite-seeded')) {
-      sessionStorage.setItem('invite-seeded', '1');
-      localStorage.setItem('pending_invite', JSON.stringify(invite));
-      localStorage.setItem('returnUrl', '/profil');
-    }
-  }, { eventId, inviteCode });
+  await page.addInitScript(
+    (invite) => {
+      if (!sessionStorage.getItem('invite-seeded')) {
+        sessionStorage.setItem('invite-seeded', '1');
+        localStorage.setItem('pending_invite', JSON.stringify(invite));
+        localStorage.setItem('returnUrl', '/profil');
+      }
+    },
+    { eventId, inviteCode },
+  );
 }
 
 async function openLogin(page: Page, lang?: 'fr' | 'en', url = '/login'): Promise<void> {
@@ -43,20 +50,26 @@ async function fillForm(page: Page, mail: string, password: string): Promise<voi
 }
 
 test.describe('sign-in screen', () => {
-  test('alice signs in and lands on her events, without the header on the sign-in page', async ({ page }) => {
+  test('alice signs in and lands on her events, without the header on the sign-in page', async ({
+    page,
+  }) => {
     await openLogin(page);
     await expect(page.locator('app-header')).toHaveCount(0);
     await fillForm(page, 'alice@meetora.test', DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
     await expect(page).toHaveURL(/\/event$/);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('auth_user') ?? 'null')?.email)).toBe('alice@meetora.test');
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('auth_user') ?? 'null')?.email),
+    ).toBe('alice@meetora.test');
   });
 
   for (const [lang, text] of [
     ['fr', 'Identifiants incorrects'],
     ['en', 'Invalid credentials'],
   ] as const) {
-    test(`a wrong password shows "${text}" in the ${lang} interface and keeps the values`, async ({ page }) => {
+    test(`a wrong password shows "${text}" in the ${lang} interface and keeps the values`, async ({
+      page,
+    }) => {
       await openLogin(page, lang);
       await fillForm(page, 'alice@meetora.test', 'wrong-password');
       await page.locator('button[type="submit"]').click();
@@ -91,7 +104,10 @@ test.describe('sign-in screen', () => {
     await expect(page).toHaveURL(/^http:\/\/localhost:\d+\/event$/);
   });
 
-  test('a guest with a pending invitation lands in that event as a participant', async ({ page, request }) => {
+  test('a guest with a pending invitation lands in that event as a participant', async ({
+    page,
+    request,
+  }) => {
     const { id, code, bob } = await bobsInvitableEvent(request);
     await storePendingInvite(page, id, code);
     await openLogin(page, 'en');
@@ -99,24 +115,40 @@ test.describe('sign-in screen', () => {
     await page.locator('button[type="submit"]').click();
 
     await expect(page).toHaveURL(new RegExp(`/event/${id}$`));
-    expect(await page.evaluate(() => [localStorage.getItem('pending_invite'), localStorage.getItem('returnUrl')])).toEqual([null, '/profil']);
-    const event = await (await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: bob })).json();
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('pending_invite'),
+        localStorage.getItem('returnUrl'),
+      ]),
+    ).toEqual([null, '/profil']);
+    const event = await (
+      await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: bob })
+    ).json();
     const emails = event.participants.map((p: { user: { email: string } }) => p.user.email);
     expect(emails).toContain('alice@meetora.test');
   });
 
-  test('an invitation that cannot be used warns and still opens the event', async ({ page, request }) => {
+  test('an invitation that cannot be used warns and still opens the event', async ({
+    page,
+    request,
+  }) => {
     const { id, bob } = await bobsInvitableEvent(request);
     await storePendingInvite(page, id, 'not-the-code');
     await openLogin(page, 'en');
     await fillForm(page, 'carol@meetora.test', DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
 
-    await expect(page.locator('.p-toast')).toContainText('An error occurred while processing the invitation');
+    await expect(page.locator('.p-toast')).toContainText(
+      'An error occurred while processing the invitation',
+    );
     await expect(page).toHaveURL(new RegExp(`/event/${id}$`));
     expect(await page.evaluate(() => localStorage.getItem('pending_invite'))).toBeNull();
-    const event = await (await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: bob })).json();
-    expect(event.participants.map((p: { user: { email: string } }) => p.user.email)).not.toContain('carol@meetora.test');
+    const event = await (
+      await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: bob })
+    ).json();
+    expect(event.participants.map((p: { user: { email: string } }) => p.user.email)).not.toContain(
+      'carol@meetora.test',
+    );
   });
 
   test('Enter submits only while the button is enabled', async ({ page }) => {
@@ -146,7 +178,10 @@ test.describe('sign-in screen', () => {
   test.describe('banners', () => {
     for (const [query, text] of [
       ['registered=true', 'Please check your email to activate your account.'],
-      ['registered=true&passwordReset=true', 'Your password has been successfully reset. You can now log in.'],
+      [
+        'registered=true&passwordReset=true',
+        'Your password has been successfully reset. You can now log in.',
+      ],
     ] as const) {
       test(`?${query} greets with "${text}"`, async ({ page }) => {
         await openLogin(page, 'en', `/login?${query}`);

@@ -10,7 +10,9 @@ interface Session {
 }
 
 async function signIn(request: APIRequestContext, mail = 'alice@meetora.test'): Promise<Session> {
-  const response = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
+  const response = await request.post('/api/auth/login', {
+    data: { mail, password: DEMO_PASSWORD },
+  });
   expect(response.ok()).toBeTruthy();
   return response.json();
 }
@@ -30,19 +32,27 @@ type SignInKey = (typeof SIGN_IN_KEYS)[number];
 
 function storedKeys(page: Page): Promise<Record<SignInKey, string | null>> {
   return page.evaluate(
-    (keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])) as Record<SignInKey, string | null>,
+    (keys) =>
+      Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])) as Record<
+        SignInKey,
+        string | null
+      >,
     [...SIGN_IN_KEYS],
   );
 }
 
 test.describe('silent token renewal', () => {
-  test('an unknown access token is renewed once and the page still shows the events', async ({ page, request }) => {
+  test('an unknown access token is renewed once and the page still shows the events', async ({
+    page,
+    request,
+  }) => {
     const session = await signIn(request);
     await storeSession(page, { ...session, accessToken: 'made-up-access-token' });
     const renewals: string[] = [];
     const refused: string[] = [];
     page.on('request', (req) => {
-      if (req.url().endsWith('/api/auth/refresh')) renewals.push(req.headers()['authorization'] ?? 'none');
+      if (req.url().endsWith('/api/auth/refresh'))
+        renewals.push(req.headers()['authorization'] ?? 'none');
     });
     page.on('response', (res) => {
       if (res.status() === 401 && !res.url().endsWith('/api/auth/refresh')) refused.push(res.url());
@@ -50,7 +60,9 @@ test.describe('silent token renewal', () => {
 
     await page.goto('/event');
 
-    await expect(page.locator('app-event-card').filter({ hasText: 'Pique-nique aux Buttes-Chaumont' })).toHaveCount(1);
+    await expect(
+      page.locator('app-event-card').filter({ hasText: 'Pique-nique aux Buttes-Chaumont' }),
+    ).toHaveCount(1);
     await page.waitForLoadState('networkidle');
     expect(refused.length, 'the made-up token was refused').toBeGreaterThan(0);
     expect(renewals, 'exactly one renewal, without a bearer header').toEqual(['none']);
@@ -62,9 +74,14 @@ test.describe('silent token renewal', () => {
     await expect(page).toHaveURL(/\/event$/);
   });
 
-  test('a revoked refresh token ends the sign-in: /login and the three keys gone, no sign-out sent', async ({ page, request }) => {
+  test('a revoked refresh token ends the sign-in: /login and the three keys gone, no sign-out sent', async ({
+    page,
+    request,
+  }) => {
     const session = await signIn(request);
-    const logout = await request.post('/api/auth/logout', { data: { refreshToken: session.refreshToken } });
+    const logout = await request.post('/api/auth/logout', {
+      data: { refreshToken: session.refreshToken },
+    });
     expect(logout.ok()).toBeTruthy();
     await storeSession(page, session);
     const signOuts: string[] = [];
@@ -75,7 +92,11 @@ test.describe('silent token renewal', () => {
     await page.goto('/event');
 
     await expect(page).toHaveURL(/\/login$/);
-    expect(await storedKeys(page)).toEqual({ access_token: null, refresh_token: null, auth_user: null });
+    expect(await storedKeys(page)).toEqual({
+      access_token: null,
+      refresh_token: null,
+      auth_user: null,
+    });
     expect(signOuts).toEqual([]);
   });
 });

@@ -1,4 +1,9 @@
-import { AngularNodeAppEngine, createNodeRequestHandler, isMainModule, writeResponseToNodeResponse } from '@angular/ssr/node';
+import {
+  AngularNodeAppEngine,
+  createNodeRequestHandler,
+  isMainModule,
+  writeResponseToNodeResponse,
+} from '@angular/ssr/node';
 import compression from 'compression';
 import express from 'express';
 import { createProxyMiddleware } from 'http-proxy-middleware';
@@ -28,7 +33,9 @@ const apiProxy = createProxyMiddleware({
     error: (_err, _req, res) => {
       if ('writeHead' in res && !res.headersSent) {
         res.writeHead(502, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ message: 'The backend cannot be reached.', error: 'Bad Gateway' }));
+        res.end(
+          JSON.stringify({ message: 'The backend cannot be reached.', error: 'Bad Gateway' }),
+        );
       } else if ('destroy' in res) {
         res.destroy();
       }

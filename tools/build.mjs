@@ -43,7 +43,9 @@ for (const [name, value] of Object.entries(defines)) {
 if (process.env.OUTPUT_PATH) {
   args.push('--output-path', process.env.OUTPUT_PATH);
 }
-console.log(`Building for ${origin}${process.env.OUTPUT_PATH ? ` into ${process.env.OUTPUT_PATH}` : ''}`);
+console.log(
+  `Building for ${origin}${process.env.OUTPUT_PATH ? ` into ${process.env.OUTPUT_PATH}` : ''}`,
+);
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 rmSync(indexDir, { recursive: true, force: true });
 if (result.status !== 0) {

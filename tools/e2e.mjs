@@ -7,13 +7,19 @@ import { findChromium } from './find-chromium.mjs';
 
 const port = process.env.E2E_PORT || '4300';
 if (!findChromium()) {
-  console.error('End-to-end tests need Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  console.error(
+    'End-to-end tests need Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 if (process.env.E2E_SKIP_BUILD !== '1') {
   const build = spawnSync(process.execPath, ['tools/build.mjs'], {
     stdio: 'inherit',
-    env: { ...process.env, SITE_ORIGIN: `http://localhost:${port}`, OUTPUT_PATH: `dist/e2e-${port}` },
+    env: {
+      ...process.env,
+      SITE_ORIGIN: `http://localhost:${port}`,
+      OUTPUT_PATH: `dist/e2e-${port}`,
+    },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

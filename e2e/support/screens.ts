@@ -13,7 +13,12 @@ export const takeScreenshots = process.env['SCREENSHOTS'] === '1';
  * Opens the address in both themes at both widths and saves a full-page screenshot of each
  * under test-results/screenshots/<name>-<theme>-<width>.png. `prepare` runs after each load.
  */
-export async function shootVariants(page: Page, name: string, url: string, prepare?: (page: Page) => Promise<void>): Promise<void> {
+export async function shootVariants(
+  page: Page,
+  name: string,
+  url: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<void> {
   for (const theme of THEMES) {
     await page.addInitScript((t) => localStorage.setItem('app_theme', t), theme);
     for (const viewport of VIEWPORTS) {
@@ -22,7 +27,10 @@ export async function shootVariants(page: Page, name: string, url: string, prepa
       await page.waitForLoadState('networkidle');
       if (prepare) await prepare(page);
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await page.screenshot({ path: `test-results/screenshots/${name}-${theme}-${viewport.name}.png`, fullPage: true });
+      await page.screenshot({
+        path: `test-results/screenshots/${name}-${theme}-${viewport.name}.png`,
+        fullPage: true,
+      });
     }
   }
 }

@@ -3,8 +3,14 @@ import { APIRequestContext, Page, expect } from '@playwright/test';
 export const DEMO_PASSWORD = 'Meetora1!';
 
 /** Signs in through the backend and writes the session the way the application stores it. */
-export async function signInViaStorage(page: Page, request: APIRequestContext, mail = 'alice@meetora.test'): Promise<void> {
-  const response = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
+export async function signInViaStorage(
+  page: Page,
+  request: APIRequestContext,
+  mail = 'alice@meetora.test',
+): Promise<void> {
+  const response = await request.post('/api/auth/login', {
+    data: { mail, password: DEMO_PASSWORD },
+  });
   expect(response.ok()).toBeTruthy();
   const session = await response.json();
   await page.addInitScript((s) => {

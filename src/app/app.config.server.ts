@@ -6,7 +6,10 @@ import { serverRoutes } from './app.routes.server';
 import { ServerHttpBackend } from './core/ssr/server-http-backend';
 
 const serverConfig: ApplicationConfig = {
-  providers: [provideServerRendering(withRoutes(serverRoutes)), { provide: HttpBackend, useClass: ServerHttpBackend }],
+  providers: [
+    provideServerRendering(withRoutes(serverRoutes)),
+    { provide: HttpBackend, useClass: ServerHttpBackend },
+  ],
 };
 
 export const config = mergeApplicationConfig(appConfig, serverConfig);

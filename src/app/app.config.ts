@@ -1,5 +1,9 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideClientHydration, withEventReplay } from '@angular/platform-browser';
 import { provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -14,7 +18,11 @@ export const appConfig: ApplicationConfig = {
   providers: [
     // Zoneless: events that fire together are handled in one change-detection pass.
     provideZonelessChangeDetection(),
-    provideRouter(routes, withComponentInputBinding(), withRouterConfig({ paramsInheritanceStrategy: 'always' })),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withRouterConfig({ paramsInheritanceStrategy: 'always' }),
+    ),
     provideHttpClient(withFetch(), withInterceptors([jwtInterceptor])),
     provideBrowserGlobalErrorListeners(),
     providePrimeNG({ theme: { preset: MeetoraPreset, options: { darkModeSelector: 'none' } } }),

@@ -3,7 +3,12 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
 import { PrimeNG, providePrimeNG } from 'primeng/config';
 import { Observable, of } from 'rxjs';
@@ -25,7 +30,9 @@ class FakeLoader implements TranslateLoader {
   }
 }
 
-function setup(options: { platform?: 'browser' | 'server'; browserLang?: string; stored?: string } = {}) {
+function setup(
+  options: { platform?: 'browser' | 'server'; browserLang?: string; stored?: string } = {},
+) {
   localStorage.clear();
   if (options.stored) localStorage.setItem('lang', options.stored);
   TestBed.configureTestingModule({
@@ -36,7 +43,10 @@ function setup(options: { platform?: 'browser' | 'server'; browserLang?: string;
       provideHttpClientTesting(),
       providePrimeNG(),
       MessageService,
-      provideTranslateService({ fallbackLang: 'fr', loader: { provide: TranslateLoader, useClass: FakeLoader } }),
+      provideTranslateService({
+        fallbackLang: 'fr',
+        loader: { provide: TranslateLoader, useClass: FakeLoader },
+      }),
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -84,8 +94,14 @@ describe('AppComponent', () => {
 
   describe('advertising script', () => {
     const saved = { adsClient: environment.adsClient, adsScriptUrl: environment.adsScriptUrl };
-    const adScripts = () => Array.from(document.head.querySelectorAll('script[src^="https://ads.example/"]'));
-    beforeEach(() => Object.assign(environment, { adsClient: 'pub-1', adsScriptUrl: 'https://ads.example/ads.js' }));
+    const adScripts = () =>
+      Array.from(document.head.querySelectorAll('script[src^="https://ads.example/"]'));
+    beforeEach(() =>
+      Object.assign(environment, {
+        adsClient: 'pub-1',
+        adsScriptUrl: 'https://ads.example/ads.js',
+      }),
+    );
     afterEach(() => {
       Object.assign(environment, saved);
       adScripts().forEach((el) => el.remove());
@@ -93,9 +109,9 @@ describe('AppComponent', () => {
 
     it('is loaded once, asynchronously, for the configured account', () => {
       setup({ browserLang: 'fr' });
-      expect(adScripts().map((el) => [el.getAttribute('src'), (el as HTMLScriptElement).async])).toEqual([
-        ['https://ads.example/ads.js?client=pub-1', true],
-      ]);
+      expect(
+        adScripts().map((el) => [el.getAttribute('src'), (el as HTMLScriptElement).async]),
+      ).toEqual([['https://ads.example/ads.js?client=pub-1', true]]);
     });
 
     it('is not added again when the page rendered by the server already carries it', () => {

@@ -71,7 +71,10 @@ export class AppComponent {
       this.translate.use('fr');
       return;
     }
-    const lang = chooseLanguage(this.storage.get(LANG_STORAGE_KEY), this.translate.getBrowserLang());
+    const lang = chooseLanguage(
+      this.storage.get(LANG_STORAGE_KEY),
+      this.translate.getBrowserLang(),
+    );
     // Registered before the first load starts, so a load answered at once (from the
     // server's transfer cache) is seen as well.
     this.translate.onLangChange.subscribe(({ lang: loaded, translations }) => {
@@ -92,7 +95,9 @@ export class AppComponent {
     }
     const src = `${adsScriptUrl}?client=${encodeURIComponent(adsClient)}`;
     // A page rendered by the server already carries the script; the client must not load it twice.
-    const present = Array.from(this.document.head.querySelectorAll('script')).some((el) => el.getAttribute('src') === src);
+    const present = Array.from(this.document.head.querySelectorAll('script')).some(
+      (el) => el.getAttribute('src') === src,
+    );
     if (present) {
       return;
     }

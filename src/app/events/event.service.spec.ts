@@ -191,7 +191,11 @@ describe('EventService', () => {
 
   it.each<[string, (s: EventService) => Observable<void>, string]>([
     ['deleteEvent', (s) => s.deleteEvent(7), `${base}/7`],
-    ['participate', (s) => s.participate(7, 'PARTICIPATES'), `${base}/7/participate?status=PARTICIPATES`],
+    [
+      'participate',
+      (s) => s.participate(7, 'PARTICIPATES'),
+      `${base}/7/participate?status=PARTICIPATES`,
+    ],
     ['updateRole', (s) => s.updateRole({ organizerIds: [2] }, 7), `${base}/7/organizers`],
     ['removeParticipant', (s) => s.removeParticipant(7, 3), `${base}/7/participants/3`],
     [

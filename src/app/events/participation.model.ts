@@ -3,7 +3,8 @@ import { User } from '../core/models/user.model';
 export type ParticipantRole = 'ORGANIZER' | 'PARTICIPANT';
 
 /** "INVITED": invited and not answered yet; the four others are answers the person chooses. */
-export type ParticipationStatus = 'PARTICIPATES' | 'MAYBE' | 'INTERESTED' | 'NOT_PARTICIPATING' | 'INVITED';
+export type ParticipationStatus =
+  'PARTICIPATES' | 'MAYBE' | 'INTERESTED' | 'NOT_PARTICIPATING' | 'INVITED';
 
 /** The statuses a person can choose as an answer. */
 export type ParticipationAnswer = Exclude<ParticipationStatus, 'INVITED'>;

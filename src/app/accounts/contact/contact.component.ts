@@ -5,8 +5,6 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="contact.title" />
-  `,
+  template: ` <app-screen-placeholder titleKey="contact.title" /> `,
 })
 export class ContactComponent {}

@@ -5,8 +5,6 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="auth.forgotPassword.title" />
-  `,
+  template: ` <app-screen-placeholder titleKey="auth.forgotPassword.title" /> `,
 })
 export class ForgotPasswordComponent {}

@@ -2,7 +2,10 @@
  * The information banner's message for the query flags of the address, or null when they ask for
  * none. A flag counts only when it is exactly "true"; with both, the password-reset text wins.
  */
-export function infoMessageKey(registered: string | undefined, passwordReset: string | undefined): string | null {
+export function infoMessageKey(
+  registered: string | undefined,
+  passwordReset: string | undefined,
+): string | null {
   let key: string | null = null;
   if (registered === 'true') {
     key = 'auth.login.verifyEmail';

@@ -15,7 +15,13 @@ const loginUrl = `${environment.apiURL}/auth/login`;
 const session = {
   accessToken: 'a1',
   refreshToken: 'r1',
-  user: { id: 1, firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', birthDate: null },
+  user: {
+    id: 1,
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    email: 'ada@example.com',
+    birthDate: null,
+  },
 };
 const TEXT = en.auth.login;
 
@@ -53,7 +59,10 @@ async function setup({ inputs = {}, stored = {} }: Options = {}) {
   const submitButton = () => element.querySelector<HTMLButtonElement>('button[type="submit"]')!;
 
   async function fill(mail: string, password: string) {
-    for (const [name, value] of [['mail', mail], ['password', password]]) {
+    for (const [name, value] of [
+      ['mail', mail],
+      ['password', password],
+    ]) {
       const field = element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
       field.value = value;
       field.dispatchEvent(new Event('input'));
@@ -81,7 +90,18 @@ async function setup({ inputs = {}, stored = {} }: Options = {}) {
     return target instanceof UrlTree ? router.serializeUrl(target) : (target ?? null);
   };
 
-  return { fixture, element, text, submitButton, fill, signIn, navigateByUrl, navigatedTo, toast, http };
+  return {
+    fixture,
+    element,
+    text,
+    submitButton,
+    fill,
+    signIn,
+    navigateByUrl,
+    navigatedTo,
+    toast,
+    http,
+  };
 }
 
 describe('LoginComponent', () => {
@@ -94,7 +114,11 @@ describe('LoginComponent', () => {
     it.each([
       ['registered', { registered: 'true' }, TEXT.verifyEmail],
       ['password reset', { passwordReset: 'true' }, TEXT.passwordResetSuccess],
-      ['both: the password reset wins', { registered: 'true', passwordReset: 'true' }, TEXT.passwordResetSuccess],
+      [
+        'both: the password reset wins',
+        { registered: 'true', passwordReset: 'true' },
+        TEXT.passwordResetSuccess,
+      ],
       ['registered=yes', { registered: 'yes' }, null],
       ['registered=1', { registered: '1' }, null],
       ['passwordReset=True', { passwordReset: 'True' }, null],
@@ -133,7 +157,9 @@ describe('LoginComponent', () => {
       expect(text('.info-banner')).toBe(TEXT.verifyEmail);
       expect(navigateByUrl).not.toHaveBeenCalled();
       expect(localStorage.getItem('returnUrl')).toBe('/profil');
-      expect(element.querySelector<HTMLInputElement>('input[name="mail"]')!.value).toBe('ada@example.com');
+      expect(element.querySelector<HTMLInputElement>('input[name="mail"]')!.value).toBe(
+        'ada@example.com',
+      );
     });
 
     it('without any answer shows the invalid-credentials text, and a later failure replaces the first', async () => {
@@ -170,7 +196,12 @@ describe('LoginComponent', () => {
       ['stored, no input', undefined, '/event/12', '/event/12'],
       ['the input wins over the stored one', '/profil', '/event/12', '/profil'],
       ['an empty input counts as none', '', '/event/12', '/event/12'],
-      ['the whole address, query included', '/event/update/7?x=1', undefined, '/event/update/7?x=1'],
+      [
+        'the whole address, query included',
+        '/event/update/7?x=1',
+        undefined,
+        '/event/update/7?x=1',
+      ],
       ['nothing at all', undefined, undefined, '/'],
       ['another origin in the input', 'https://evil.example/x', undefined, '/'],
       ['a host-relative input', '//evil.example/x', '/event/12', '/'],
@@ -216,23 +247,28 @@ describe('LoginComponent', () => {
       expect(localStorage.getItem('returnUrl')).toBe('/profil');
     });
 
-    it.each([400, 403, 500])('a join answered %i warns, forgets the invitation and opens the event all the same', async (status) => {
-      const { join, navigatedTo, toast, fixture } = await signInWithInvite();
-      join.flush({ message: 'no' }, { status, statusText: 'Refused' });
-      await fixture.whenStable();
+    it.each([400, 403, 500])(
+      'a join answered %i warns, forgets the invitation and opens the event all the same',
+      async (status) => {
+        const { join, navigatedTo, toast, fixture } = await signInWithInvite();
+        join.flush({ message: 'no' }, { status, statusText: 'Refused' });
+        await fixture.whenStable();
 
-      expect(toast).toHaveBeenCalledWith({
-        severity: 'warn',
-        summary: en.common.error,
-        detail: en.event.detail.inviteError,
-      });
-      expect(navigatedTo()).toBe('/event/12');
-      expect(localStorage.getItem('pending_invite')).toBeNull();
-      expect(localStorage.getItem('returnUrl')).toBe('/profil');
-    });
+        expect(toast).toHaveBeenCalledWith({
+          severity: 'warn',
+          summary: en.common.error,
+          detail: en.event.detail.inviteError,
+        });
+        expect(navigatedTo()).toBe('/event/12');
+        expect(localStorage.getItem('pending_invite')).toBeNull();
+        expect(localStorage.getItem('returnUrl')).toBe('/profil');
+      },
+    );
 
     it('an invitation without a code counts as none', async () => {
-      const ctx = await setup({ stored: { pending_invite: JSON.stringify({ eventId: '12', inviteCode: '' }) } });
+      const ctx = await setup({
+        stored: { pending_invite: JSON.stringify({ eventId: '12', inviteCode: '' }) },
+      });
       TestBed.inject(PendingInviteStore).init();
       await ctx.signIn();
 

@@ -5,8 +5,6 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-profile-edit',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="profil.editTitle" />
-  `,
+  template: ` <app-screen-placeholder titleKey="profil.editTitle" /> `,
 })
 export class ProfileEditComponent {}

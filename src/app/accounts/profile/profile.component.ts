@@ -5,8 +5,6 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="profil.title" />
-  `,
+  template: ` <app-screen-placeholder titleKey="profil.title" /> `,
 })
 export class ProfileComponent {}

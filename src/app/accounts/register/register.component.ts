@@ -5,8 +5,6 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="auth.register.title" />
-  `,
+  template: ` <app-screen-placeholder titleKey="auth.register.title" /> `,
 })
 export class RegisterComponent {}

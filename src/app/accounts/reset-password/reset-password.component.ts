@@ -5,9 +5,7 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-reset-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="auth.resetPassword.title" />
-  `,
+  template: ` <app-screen-placeholder titleKey="auth.resetPassword.title" /> `,
 })
 export class ResetPasswordComponent {
   readonly token = input<string>();

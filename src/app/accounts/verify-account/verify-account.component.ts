@@ -5,9 +5,7 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-verify-account',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="auth.verify.title" />
-  `,
+  template: ` <app-screen-placeholder titleKey="auth.verify.title" /> `,
 })
 export class VerifyAccountComponent {
   readonly token = input<string>();

@@ -1,5 +1,14 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
@@ -10,7 +19,14 @@ import { jwtInterceptor } from './jwt.interceptor';
 
 const api = environment.apiURL;
 const refreshUrl = `${api}/auth/refresh`;
-const user: User = { id: 7, firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com', photo: null, birthDate: null };
+const user: User = {
+  id: 7,
+  firstName: 'Ada',
+  lastName: 'Lovelace',
+  email: 'ada@example.com',
+  photo: null,
+  birthDate: null,
+};
 const unauthorized = { status: 401, statusText: 'Unauthorized' };
 
 function signIn(access = 'old-access', refresh = 'old-refresh'): void {
@@ -21,7 +37,11 @@ function signIn(access = 'old-access', refresh = 'old-refresh'): void {
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(withInterceptors([jwtInterceptor])), provideHttpClientTesting(), provideRouter([])],
+    providers: [
+      provideHttpClient(withInterceptors([jwtInterceptor])),
+      provideHttpClientTesting(),
+      provideRouter([]),
+    ],
   });
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   return {
@@ -40,7 +60,9 @@ interface Outcome {
 /** Starts a GET and records what its caller receives. */
 function get(client: HttpClient, path: string): Outcome {
   const outcome: Outcome = {};
-  client.get(`${api}${path}`).subscribe({ next: (v) => (outcome.value = v), error: (e) => (outcome.error = e) });
+  client
+    .get(`${api}${path}`)
+    .subscribe({ next: (v) => (outcome.value = v), error: (e) => (outcome.error = e) });
   return outcome;
 }
 
@@ -103,13 +125,21 @@ describe('jwtInterceptor', () => {
 
       const resent = http.match(() => true);
       expect(resent.map((r) => r.request.url)).toEqual([`${api}/b`, `${api}/c`, `${api}/a`]);
-      expect(resent.map(bearer)).toEqual(['Bearer new-access', 'Bearer new-access', 'Bearer new-access']);
+      expect(resent.map(bearer)).toEqual([
+        'Bearer new-access',
+        'Bearer new-access',
+        'Bearer new-access',
+      ]);
       expect(store.accessToken()).toBe('new-access');
       expect(localStorage.getItem('access_token')).toBe('new-access');
       expect(localStorage.getItem('refresh_token')).toBe('new-refresh');
 
       resent.forEach((r) => r.flush({ from: r.request.url }));
-      expect(outcomes.map((o) => o.value)).toEqual([{ from: `${api}/a` }, { from: `${api}/b` }, { from: `${api}/c` }]);
+      expect(outcomes.map((o) => o.value)).toEqual([
+        { from: `${api}/a` },
+        { from: `${api}/b` },
+        { from: `${api}/c` },
+      ]);
     });
 
     it('a re-sent request that fails again reaches its caller without a second renewal', () => {
@@ -143,28 +173,31 @@ describe('jwtInterceptor', () => {
     it.each([
       ['answered', { accessToken: 'a2', refreshToken: 'r2' }, { status: 200, statusText: 'OK' }],
       ['refused', { message: 'revoked' }, unauthorized],
-    ])('a request started while a renewal runs leaves only when it is %s', (outcome, body, status) => {
-      signIn();
-      const { client, http } = setup();
-      get(client, '/a');
-      http.expectOne(`${api}/a`).flush(null, unauthorized);
-      const renewal = http.expectOne(refreshUrl);
+    ])(
+      'a request started while a renewal runs leaves only when it is %s',
+      (outcome, body, status) => {
+        signIn();
+        const { client, http } = setup();
+        get(client, '/a');
+        http.expectOne(`${api}/a`).flush(null, unauthorized);
+        const renewal = http.expectOne(refreshUrl);
 
-      const late = get(client, '/late');
-      http.expectNone(`${api}/late`);
-      renewal.flush(body, status);
-
-      if (outcome === 'answered') {
-        const sent = http.match(`${api}/late`);
-        expect(sent.map(bearer)).toEqual(['Bearer a2']);
-        sent[0].flush({ ok: true });
-        http.expectOne(`${api}/a`).flush({});
-        expect(late.value).toEqual({ ok: true });
-      } else {
+        const late = get(client, '/late');
         http.expectNone(`${api}/late`);
-        expect((late.error as Error).message).toBe('Le refresh token est expiré ou invalide.');
-      }
-    });
+        renewal.flush(body, status);
+
+        if (outcome === 'answered') {
+          const sent = http.match(`${api}/late`);
+          expect(sent.map(bearer)).toEqual(['Bearer a2']);
+          sent[0].flush({ ok: true });
+          http.expectOne(`${api}/a`).flush({});
+          expect(late.value).toEqual({ ok: true });
+        } else {
+          http.expectNone(`${api}/late`);
+          expect((late.error as Error).message).toBe('Le refresh token est expiré ou invalide.');
+        }
+      },
+    );
 
     it('keeps renewing when the request that started it is cancelled, and releases the others', () => {
       signIn();
@@ -200,7 +233,9 @@ describe('jwtInterceptor', () => {
       http.expectNone(`${api}/b`);
       expect(navigate).toHaveBeenCalledWith('/login');
       expect(store.isAuthenticated()).toBe(false);
-      expect(['access_token', 'refresh_token', 'auth_user'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+      expect(
+        ['access_token', 'refresh_token', 'auth_user'].map((k) => localStorage.getItem(k)),
+      ).toEqual([null, null, null]);
       expect(localStorage.getItem('lang')).toBe('en');
       for (const outcome of [starter, waiting]) {
         expect((outcome.error as Error).message).toBe('Le refresh token est expiré ou invalide.');

@@ -1,6 +1,17 @@
 import { HttpEvent, HttpHandlerFn, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AsyncSubject, BehaviorSubject, Observable, Subject, filter, merge, mergeMap, switchMap, take, throwError } from 'rxjs';
+import {
+  AsyncSubject,
+  BehaviorSubject,
+  Observable,
+  Subject,
+  filter,
+  merge,
+  mergeMap,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
 
 import { AuthService } from '../auth/auth.service';
 import { AuthStore } from '../auth/auth.store';
@@ -39,7 +50,11 @@ export class TokenRefreshService {
    * waits for the renewal already running) and sends the request once more with the new token.
    * `unauthorized` reaches the caller unchanged when there is no refresh token (a guest).
    */
-  retryAfterRenewal(request: HttpRequest<unknown>, next: HttpHandlerFn, unauthorized: unknown): Observable<HttpEvent<unknown>> {
+  retryAfterRenewal(
+    request: HttpRequest<unknown>,
+    next: HttpHandlerFn,
+    unauthorized: unknown,
+  ): Observable<HttpEvent<unknown>> {
     if (this.isRefreshing) {
       return this.waitForRenewal().pipe(switchMap((token) => next(addToken(request, token))));
     }

@@ -8,7 +8,10 @@ describe('PendingInviteStore', () => {
 
   it('keeps an invitation across a reload', () => {
     create().setPendingInvite('12', 'abc');
-    expect(JSON.parse(localStorage.getItem('pending_invite')!)).toEqual({ eventId: '12', inviteCode: 'abc' });
+    expect(JSON.parse(localStorage.getItem('pending_invite')!)).toEqual({
+      eventId: '12',
+      inviteCode: 'abc',
+    });
 
     TestBed.resetTestingModule();
     const reloaded = create();

@@ -23,7 +23,12 @@ export const PendingInviteStore = signalStore(
       try {
         const parsed = JSON.parse(raw) as Partial<PendingInvite> | null;
         patchState(store, {
-          eventId: typeof parsed?.eventId === 'string' ? parsed.eventId : parsed?.eventId != null ? String(parsed.eventId) : null,
+          eventId:
+            typeof parsed?.eventId === 'string'
+              ? parsed.eventId
+              : parsed?.eventId != null
+                ? String(parsed.eventId)
+                : null,
           inviteCode: typeof parsed?.inviteCode === 'string' ? parsed.inviteCode : null,
         });
       } catch {
@@ -31,7 +36,10 @@ export const PendingInviteStore = signalStore(
       }
     },
     setPendingInvite(eventId: string, inviteCode: string): void {
-      storage.set(PENDING_INVITE_STORAGE_KEY, JSON.stringify({ eventId, inviteCode } satisfies PendingInvite));
+      storage.set(
+        PENDING_INVITE_STORAGE_KEY,
+        JSON.stringify({ eventId, inviteCode } satisfies PendingInvite),
+      );
       patchState(store, { eventId, inviteCode });
     },
     getPendingInvite(): PendingInvite | null {

@@ -49,9 +49,15 @@ function pathOf(url: string): string {
 }
 
 /** Rewrites an address under the public API base to the same address on the backend. */
-export function toBackendUrl(url: string, apiBase: string, publicApi: string = environment.apiURL): string {
+export function toBackendUrl(
+  url: string,
+  apiBase: string,
+  publicApi: string = environment.apiURL,
+): string {
   if (/^https?:\/\//.test(publicApi)) {
-    return url.startsWith(publicApi + '/') || url === publicApi ? apiBase + url.slice(publicApi.length) : url;
+    return url.startsWith(publicApi + '/') || url === publicApi
+      ? apiBase + url.slice(publicApi.length)
+      : url;
   }
   // A relative API base: the address has been made absolute against the page being rendered.
   try {

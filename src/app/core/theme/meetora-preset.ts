@@ -7,7 +7,12 @@ function scale(name: string, steps: number[]): Record<string, string> {
 }
 
 type Severity = 'success' | 'info' | 'warn' | 'error';
-const STATUS_VAR: Record<Severity, string> = { success: 'success', info: 'info', warn: 'warn', error: 'danger' };
+const STATUS_VAR: Record<Severity, string> = {
+  success: 'success',
+  info: 'info',
+  warn: 'warn',
+  error: 'danger',
+};
 
 /** A toast of one severity: opaque, tinted with the status colour over the card colour. */
 function toastColors(severity: Severity) {
@@ -135,9 +140,21 @@ export const MeetoraPreset = definePreset(Aura, {
           hoverColor: 'var(--text-primary)',
         },
         overlay: {
-          select: { background: 'var(--bg-card-solid)', borderColor: 'var(--border-primary)', color: 'var(--text-primary)' },
-          popover: { background: 'var(--bg-card-solid)', borderColor: 'var(--border-primary)', color: 'var(--text-primary)' },
-          modal: { background: 'var(--bg-card-solid)', borderColor: 'var(--border-primary)', color: 'var(--text-primary)' },
+          select: {
+            background: 'var(--bg-card-solid)',
+            borderColor: 'var(--border-primary)',
+            color: 'var(--text-primary)',
+          },
+          popover: {
+            background: 'var(--bg-card-solid)',
+            borderColor: 'var(--border-primary)',
+            color: 'var(--text-primary)',
+          },
+          modal: {
+            background: 'var(--bg-card-solid)',
+            borderColor: 'var(--border-primary)',
+            color: 'var(--text-primary)',
+          },
         },
         list: {
           option: {
@@ -159,10 +176,18 @@ export const MeetoraPreset = definePreset(Aura, {
             color: 'var(--text-primary)',
             focusColor: 'var(--text-primary)',
             activeColor: 'var(--text-primary)',
-            icon: { color: 'var(--text-muted)', focusColor: 'var(--text-secondary)', activeColor: 'var(--text-secondary)' },
+            icon: {
+              color: 'var(--text-muted)',
+              focusColor: 'var(--text-secondary)',
+              activeColor: 'var(--text-secondary)',
+            },
           },
           submenuLabel: { background: 'transparent', color: 'var(--text-muted)' },
-          submenuIcon: { color: 'var(--text-muted)', focusColor: 'var(--text-secondary)', activeColor: 'var(--text-secondary)' },
+          submenuIcon: {
+            color: 'var(--text-muted)',
+            focusColor: 'var(--text-secondary)',
+            activeColor: 'var(--text-secondary)',
+          },
         },
       },
     },
@@ -197,7 +222,10 @@ export const MeetoraPreset = definePreset(Aura, {
             color: 'var(--text-primary)',
             detailColor: 'var(--text-secondary)',
             shadow: 'var(--shadow-card)',
-            closeButton: { hoverBackground: 'var(--bg-hover)', focusRing: { color: 'var(--text-primary)', shadow: 'none' } },
+            closeButton: {
+              hoverBackground: 'var(--bg-hover)',
+              focusRing: { color: 'var(--text-primary)', shadow: 'none' },
+            },
           },
         },
       },

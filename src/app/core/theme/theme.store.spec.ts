@@ -28,13 +28,19 @@ describe('ThemeStore', () => {
     const store = create();
     store.init();
     store.toggleTheme();
-    expect([store.theme(), localStorage.getItem('app_theme'), root.contains('light-theme'), root.contains('dark-theme')]).toEqual([
-      'light', 'light', true, false,
-    ]);
+    expect([
+      store.theme(),
+      localStorage.getItem('app_theme'),
+      root.contains('light-theme'),
+      root.contains('dark-theme'),
+    ]).toEqual(['light', 'light', true, false]);
     store.toggleTheme();
-    expect([store.theme(), localStorage.getItem('app_theme'), root.contains('light-theme'), root.contains('dark-theme')]).toEqual([
-      'dark', 'dark', false, true,
-    ]);
+    expect([
+      store.theme(),
+      localStorage.getItem('app_theme'),
+      root.contains('light-theme'),
+      root.contains('dark-theme'),
+    ]).toEqual(['dark', 'dark', false, true]);
   });
 
   it.each([

@@ -14,31 +14,38 @@ export const ThemeStore = signalStore(
   withComputed(({ theme }) => ({
     isDarkMode: computed(() => theme() === 'dark'),
   })),
-  withMethods((store, storage = inject(BrowserStorage), document = inject(DOCUMENT), platformId = inject(PLATFORM_ID)) => {
-    const applyThemeToDocument = (theme: string): void => {
-      if (!isPlatformBrowser(platformId)) {
-        return;
-      }
-      const root = document.documentElement.classList;
-      const light = theme === 'light';
-      root.toggle('light-theme', light);
-      root.toggle('dark-theme', !light);
-    };
-    return {
-      applyThemeToDocument,
-      init(): void {
-        const stored = storage.get(THEME_STORAGE_KEY);
-        if (stored === 'light' || stored === 'dark') {
-          patchState(store, { theme: stored });
+  withMethods(
+    (
+      store,
+      storage = inject(BrowserStorage),
+      document = inject(DOCUMENT),
+      platformId = inject(PLATFORM_ID),
+    ) => {
+      const applyThemeToDocument = (theme: string): void => {
+        if (!isPlatformBrowser(platformId)) {
+          return;
         }
-        applyThemeToDocument(store.theme());
-      },
-      toggleTheme(): void {
-        const next: Theme = store.theme() === 'dark' ? 'light' : 'dark';
-        storage.set(THEME_STORAGE_KEY, next);
-        patchState(store, { theme: next });
-        applyThemeToDocument(next);
-      },
-    };
-  }),
+        const root = document.documentElement.classList;
+        const light = theme === 'light';
+        root.toggle('light-theme', light);
+        root.toggle('dark-theme', !light);
+      };
+      return {
+        applyThemeToDocument,
+        init(): void {
+          const stored = storage.get(THEME_STORAGE_KEY);
+          if (stored === 'light' || stored === 'dark') {
+            patchState(store, { theme: stored });
+          }
+          applyThemeToDocument(store.theme());
+        },
+        toggleTheme(): void {
+          const next: Theme = store.theme() === 'dark' ? 'light' : 'dark';
+          storage.set(THEME_STORAGE_KEY, next);
+          patchState(store, { theme: next });
+          applyThemeToDocument(next);
+        },
+      };
+    },
+  ),
 );

@@ -21,7 +21,9 @@ class HostComponent {
 }
 
 describe('EmojiPickerButtonComponent', () => {
-  const panels = () => [...document.body.querySelectorAll<HTMLElement>(':scope > .emoji-picker-panel')];
+  const panels = () => [
+    ...document.body.querySelectorAll<HTMLElement>(':scope > .emoji-picker-panel'),
+  ];
 
   async function setup() {
     TestBed.configureTestingModule({
@@ -32,9 +34,15 @@ describe('EmojiPickerButtonComponent', () => {
     const fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    const button = (which: 'first' | 'second') => root.querySelector<HTMLButtonElement>(`.${which} button`)!;
+    const button = (which: 'first' | 'second') =>
+      root.querySelector<HTMLButtonElement>(`.${which} button`)!;
     for (const which of ['first', 'second'] as const) {
-      vi.spyOn(button(which), 'getBoundingClientRect').mockReturnValue({ top: 500, bottom: 532, left: 600, width: 32 } as DOMRect);
+      vi.spyOn(button(which), 'getBoundingClientRect').mockReturnValue({
+        top: 500,
+        bottom: 532,
+        left: 600,
+        width: 32,
+      } as DOMRect);
     }
     const click = async (element: Element) => {
       element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -55,7 +63,9 @@ describe('EmojiPickerButtonComponent', () => {
     const picker = panel.querySelector('emoji-picker')!;
     expect(picker.getAttribute('data-source')).toBe('assets/emoji/data.json');
     expect(picker.classList.contains('dark')).toBe(true);
-    expect((picker as unknown as { i18n: { searchLabel: string } }).i18n.searchLabel).toBe('Search');
+    expect((picker as unknown as { i18n: { searchLabel: string } }).i18n.searchLabel).toBe(
+      'Search',
+    );
 
     await click(button('first'));
     expect(panels()).toHaveLength(0);
@@ -67,7 +77,10 @@ describe('EmojiPickerButtonComponent', () => {
     TestBed.inject(ThemeStore).toggleTheme();
     await fixture.whenStable();
     const picker = panels()[0].querySelector('emoji-picker')!;
-    expect([picker.classList.contains('light'), picker.classList.contains('dark')]).toEqual([true, false]);
+    expect([picker.classList.contains('light'), picker.classList.contains('dark')]).toEqual([
+      true,
+      false,
+    ]);
     TestBed.inject(ThemeStore).toggleTheme();
     localStorage.clear();
   });
@@ -75,7 +88,9 @@ describe('EmojiPickerButtonComponent', () => {
   it('hands over the chosen emoji once and closes', async () => {
     const { fixture, button, click } = await setup();
     await click(button('first'));
-    panels()[0].querySelector('emoji-picker')!.dispatchEvent(new CustomEvent('emoji-click', { detail: { unicode: '🎉' } }));
+    panels()[0]
+      .querySelector('emoji-picker')!
+      .dispatchEvent(new CustomEvent('emoji-click', { detail: { unicode: '🎉' } }));
     await fixture.whenStable();
 
     expect(fixture.componentInstance.chosen).toEqual(['🎉']);

@@ -201,6 +201,11 @@ export class EmojiPickerButtonComponent {
       this.noResults.set(!!results && results.children.length === 0);
     };
     this.searchObserver = new MutationObserverImpl(update);
-    this.searchObserver.observe(shadow, { subtree: true, childList: true, attributes: true, attributeFilter: ['id'] });
+    this.searchObserver.observe(shadow, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['id'],
+    });
   }
 }

@@ -8,7 +8,8 @@ export const EMOJI_PICKER_TEXTS: I18n = {
   loadingMessage: 'Loading…',
   networkErrorMessage: 'Could not load emoji.',
   regionLabel: 'Emoji picker',
-  searchDescription: 'When search results are available, press up or down to select and enter to choose.',
+  searchDescription:
+    'When search results are available, press up or down to select and enter to choose.',
   searchLabel: 'Search',
   searchResultsLabel: 'Search Results',
   skinToneDescription: 'When expanded, press up or down to select and enter to choose.',

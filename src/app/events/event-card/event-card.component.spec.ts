@@ -12,10 +12,24 @@ import { RefreshStore } from '../stores/refresh.store';
 import { EventCardComponent } from './event-card.component';
 
 const ME = 1;
-const person = (id: number) => ({ id, firstName: `U${id}`, lastName: '', email: `u${id}@x.io`, birthDate: null });
-const role = (id: number, r: Participation['role']): Participation => ({ user: person(id), role: r, status: 'PARTICIPATES' });
+const person = (id: number) => ({
+  id,
+  firstName: `U${id}`,
+  lastName: '',
+  email: `u${id}@x.io`,
+  birthDate: null,
+});
+const role = (id: number, r: Participation['role']): Participation => ({
+  user: person(id),
+  role: r,
+  status: 'PARTICIPATES',
+});
 
-function event(creatorId: number, participants: Participation[] | undefined, fields: Partial<Event> = {}): Event {
+function event(
+  creatorId: number,
+  participants: Participation[] | undefined,
+  fields: Partial<Event> = {},
+): Event {
   return {
     id: 'e7',
     title: 'Picnic',
@@ -36,7 +50,12 @@ function setup(shown: Event, signedIn = true) {
   }
   TestBed.configureTestingModule({
     imports: [EventCardComponent],
-    providers: [provideRouter([]), provideTranslateService(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+    ],
   });
   const fixture = TestBed.createComponent(EventCardComponent);
   fixture.componentRef.setInput('event', shown);
@@ -46,7 +65,8 @@ function setup(shown: Event, signedIn = true) {
     fixture,
     component: fixture.componentInstance,
     element,
-    text: (testId: string) => element.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim(),
+    text: (testId: string) =>
+      element.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim(),
     confirmation: fixture.debugElement.injector.get(ConfirmationService),
     http: TestBed.inject(HttpTestingController),
     refresh: TestBed.inject(RefreshStore),
@@ -57,9 +77,27 @@ describe('EventCardComponent', () => {
   afterEach(() => localStorage.clear());
 
   it.each<[string, Event, boolean, string, string[]]>([
-    ['the creator as organiser', event(ME, [role(ME, 'ORGANIZER'), role(2, 'PARTICIPANT')]), true, 'Organizer', ['event.card.edit', 'event.card.delete']],
-    ['an organiser who is not the creator', event(2, [role(2, 'ORGANIZER'), role(ME, 'ORGANIZER')]), true, 'Organizer', ['event.card.edit']],
-    ['the creator with the role PARTICIPANT', event(ME, [role(ME, 'PARTICIPANT'), role(2, 'ORGANIZER')]), false, 'Guest', ['event.card.edit', 'event.card.delete']],
+    [
+      'the creator as organiser',
+      event(ME, [role(ME, 'ORGANIZER'), role(2, 'PARTICIPANT')]),
+      true,
+      'Organizer',
+      ['event.card.edit', 'event.card.delete'],
+    ],
+    [
+      'an organiser who is not the creator',
+      event(2, [role(2, 'ORGANIZER'), role(ME, 'ORGANIZER')]),
+      true,
+      'Organizer',
+      ['event.card.edit'],
+    ],
+    [
+      'the creator with the role PARTICIPANT',
+      event(ME, [role(ME, 'PARTICIPANT'), role(2, 'ORGANIZER')]),
+      false,
+      'Guest',
+      ['event.card.edit', 'event.card.delete'],
+    ],
     ['an event without participants', event(2, undefined), false, 'Guest', ['event.card.edit']],
   ])('%s', (_case, shown, hasMenuButton, badge, items) => {
     const { component, element, text } = setup(shown);
@@ -85,8 +123,24 @@ describe('EventCardComponent', () => {
   });
 
   it.each<[string, Partial<Event>, string, string, string]>([
-    ['dates in local time and the place', { startDate: '2025-06-01T18:30', endDate: '2025-06-02T09:05', localisation: { city: 'Lyon', street: 'Quai' } }, '01/06/2025 18:30', '02/06/2025 09:05', 'Lyon , Quai'],
-    ['absent and unreadable values', { startDate: undefined, endDate: 'not a date', localisation: undefined }, '', '', ' , '],
+    [
+      'dates in local time and the place',
+      {
+        startDate: '2025-06-01T18:30',
+        endDate: '2025-06-02T09:05',
+        localisation: { city: 'Lyon', street: 'Quai' },
+      },
+      '01/06/2025 18:30',
+      '02/06/2025 09:05',
+      'Lyon , Quai',
+    ],
+    [
+      'absent and unreadable values',
+      { startDate: undefined, endDate: 'not a date', localisation: undefined },
+      '',
+      '',
+      ' , ',
+    ],
   ])('shows %s', (_case, fields, start, end, place) => {
     const { element, text } = setup(event(2, [], fields));
     expect([text('start-date'), text('end-date')]).toEqual([start, end]);
@@ -156,7 +210,12 @@ describe('EventCardComponent', () => {
     element.querySelector<HTMLButtonElement>('.title')!.click();
     component.menuItems()[0].items![0].command!({});
 
-    expect(navigate.mock.calls.map(([commands]) => commands.join('/'))).toEqual(['//event/e7', '//event/update/e7']);
-    expect(element.querySelector('[data-testid="card-body"]')?.getAttribute('href')).toBe('/event/e7');
+    expect(navigate.mock.calls.map(([commands]) => commands.join('/'))).toEqual([
+      '//event/e7',
+      '//event/update/e7',
+    ]);
+    expect(element.querySelector('[data-testid="card-body"]')?.getAttribute('href')).toBe(
+      '/event/e7',
+    );
   });
 });

@@ -69,7 +69,8 @@ export class EventCardComponent {
       {
         label: this.translate.instant('event.card.edit'),
         icon: 'pi pi-pencil',
-        command: () => void this.router.navigate(['/', RoutesEvent.EVENT, RoutesEvent.UPDATE, event.id]),
+        command: () =>
+          void this.router.navigate(['/', RoutesEvent.EVENT, RoutesEvent.UPDATE, event.id]),
       },
     ];
     if (event.creator?.id === user.id) {

@@ -16,16 +16,31 @@ function setup(
 ) {
   TestBed.configureTestingModule({
     imports: [EventsManagementComponent],
-    providers: [provideRouter([]), provideTranslateService(), { provide: EventService, useValue: { getEvents: vi.fn(getEvents) } }],
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: EventService, useValue: { getEvents: vi.fn(getEvents) } },
+    ],
   });
   const store = TestBed.inject(EventManagementStore);
   before(store);
   const fixture = TestBed.createComponent(EventsManagementComponent);
   fixture.detectChanges();
-  return { fixture, component: fixture.componentInstance, store, element: fixture.nativeElement as HTMLElement };
+  return {
+    fixture,
+    component: fixture.componentInstance,
+    store,
+    element: fixture.nativeElement as HTMLElement,
+  };
 }
 
-const ev = (id: string): Event => ({ id, title: id, description: '', creator: { id: 1, firstName: '', lastName: '', email: '', birthDate: null }, participantCount: 0 });
+const ev = (id: string): Event => ({
+  id,
+  title: id,
+  description: '',
+  creator: { id: 1, firstName: '', lastName: '', email: '', birthDate: null },
+  participantCount: 0,
+});
 
 describe('EventsManagementComponent', () => {
   describe('search input', () => {
@@ -33,11 +48,47 @@ describe('EventsManagementComponent', () => {
     afterEach(() => vi.useRealTimers());
 
     it.each<[string, [string, number][], string[]]>([
-      ['two quick letters give one change, to the two-letter text', [['p', 100], ['pi', 300]], ['pi']],
-      ['adding a letter and removing it again changes nothing', [['p', 100], ['', 300]], []],
-      ['a pause between letters passes each text on', [['p', 300], ['pi', 300]], ['p', 'pi']],
-      ['the same text again after a pause is not passed on twice', [['p', 300], ['pi', 100], ['p', 300]], ['p']],
-      ['emptying the field passes the empty text on', [['ski', 300], ['', 300]], ['ski', '']],
+      [
+        'two quick letters give one change, to the two-letter text',
+        [
+          ['p', 100],
+          ['pi', 300],
+        ],
+        ['pi'],
+      ],
+      [
+        'adding a letter and removing it again changes nothing',
+        [
+          ['p', 100],
+          ['', 300],
+        ],
+        [],
+      ],
+      [
+        'a pause between letters passes each text on',
+        [
+          ['p', 300],
+          ['pi', 300],
+        ],
+        ['p', 'pi'],
+      ],
+      [
+        'the same text again after a pause is not passed on twice',
+        [
+          ['p', 300],
+          ['pi', 100],
+          ['p', 300],
+        ],
+        ['p'],
+      ],
+      [
+        'emptying the field passes the empty text on',
+        [
+          ['ski', 300],
+          ['', 300],
+        ],
+        ['ski', ''],
+      ],
     ])('%s', (_case, steps, expected) => {
       const { component, store } = setup();
       const calls = vi.spyOn(store, 'setSearchQuery');
@@ -60,7 +111,10 @@ describe('EventsManagementComponent', () => {
         left.setSearchQuery('ski');
       });
       expect([store.selectedStatus(), store.searchQuery()]).toEqual([StatusFilter.ALL, '']);
-      expect([component.currentFilter(), component.searchControl.value]).toEqual([StatusFilter.ALL, '']);
+      expect([component.currentFilter(), component.searchControl.value]).toEqual([
+        StatusFilter.ALL,
+        '',
+      ]);
     });
 
     it('toggles the panel, highlights the chosen status, keeps the panel open and resets', async () => {
@@ -72,12 +126,19 @@ describe('EventsManagementComponent', () => {
       expect(toggle.classList).toContain('open');
       expect(toggle.querySelector('.pi-times')).not.toBeNull();
       const options = [...element.querySelectorAll<HTMLButtonElement>('.filter-option')];
-      expect(options.map((o) => o.dataset['status'])).toEqual(['UPCOMING', 'ORGANIZING', 'INVITED', 'PAST']);
+      expect(options.map((o) => o.dataset['status'])).toEqual([
+        'UPCOMING',
+        'ORGANIZING',
+        'INVITED',
+        'PAST',
+      ]);
 
       options[3].click();
       await fixture.whenStable();
       expect(store.selectedStatus()).toBe('PAST');
-      expect(element.querySelector('.filter-option.active')?.getAttribute('data-status')).toBe('PAST');
+      expect(element.querySelector('.filter-option.active')?.getAttribute('data-status')).toBe(
+        'PAST',
+      );
       expect(element.querySelector('.filter-panel')).not.toBeNull();
 
       element.querySelector<HTMLElement>('[data-testid="filter-layer"]')!.click();

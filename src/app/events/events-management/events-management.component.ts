@@ -25,16 +25,39 @@ interface FilterOption {
 }
 
 const FILTER_OPTIONS: readonly FilterOption[] = [
-  { status: StatusFilter.UPCOMING, icon: 'pi-calendar', labelKey: 'event.management.upcoming', tone: 'green' },
-  { status: StatusFilter.ORGANIZING, icon: 'pi-briefcase', labelKey: 'event.management.organizer', tone: 'orange' },
-  { status: StatusFilter.INVITED, icon: 'pi-envelope', labelKey: 'event.management.invited', tone: 'purple' },
+  {
+    status: StatusFilter.UPCOMING,
+    icon: 'pi-calendar',
+    labelKey: 'event.management.upcoming',
+    tone: 'green',
+  },
+  {
+    status: StatusFilter.ORGANIZING,
+    icon: 'pi-briefcase',
+    labelKey: 'event.management.organizer',
+    tone: 'orange',
+  },
+  {
+    status: StatusFilter.INVITED,
+    icon: 'pi-envelope',
+    labelKey: 'event.management.invited',
+    tone: 'purple',
+  },
   { status: StatusFilter.PAST, icon: 'pi-history', labelKey: 'event.management.past', tone: 'sky' },
 ];
 
 /** The my-events screen: search, status filter, the list of events and the create button. */
 @Component({
   selector: 'app-events-management',
-  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IconField, InputIcon, InputText, EventListPanelComponent],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    IconField,
+    InputIcon,
+    InputText,
+    EventListPanelComponent,
+  ],
   templateUrl: './events-management.component.html',
   styleUrl: './events-management.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,13 +2,22 @@ import { AbstractControl } from '@angular/forms';
 
 /** The message of each field per failing rule, in the order the rules are checked. */
 export const FORM_EVENT_MESSAGES = {
-  title: { required: 'event.form.errors.titleRequired', minlength: 'event.form.errors.titleMinLength' },
+  title: {
+    required: 'event.form.errors.titleRequired',
+    minlength: 'event.form.errors.titleMinLength',
+  },
   description: {
     required: 'event.form.errors.descriptionRequired',
     minlength: 'event.form.errors.descriptionMinLength',
   },
-  city: { required: 'event.form.errors.cityRequired', minlength: 'event.form.errors.cityMinLength' },
-  street: { required: 'event.form.errors.streetRequired', minlength: 'event.form.errors.streetMinLength' },
+  city: {
+    required: 'event.form.errors.cityRequired',
+    minlength: 'event.form.errors.cityMinLength',
+  },
+  street: {
+    required: 'event.form.errors.streetRequired',
+    minlength: 'event.form.errors.streetMinLength',
+  },
   startDate: { required: 'event.form.errors.startDateRequired' },
   endDate: { required: 'event.form.errors.endDateRequired' },
 } as const satisfies Record<string, Record<string, string>>;

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
@@ -68,23 +72,48 @@ async function setup({ id, dialog }: Options = {}) {
   const form = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
 
-  const fill = async (values: Partial<Record<'title' | 'description' | 'city' | 'street', string>>) => {
+  const fill = async (
+    values: Partial<Record<'title' | 'description' | 'city' | 'street', string>>,
+  ) => {
     form.formEvent.patchValue(values);
     await fixture.whenStable();
   };
-  const fillValid = () => fill({ title: 'Picnic', description: 'Bring something to share', city: 'Paris', street: 'Rue de Rivoli' });
+  const fillValid = () =>
+    fill({
+      title: 'Picnic',
+      description: 'Bring something to share',
+      city: 'Paris',
+      street: 'Rue de Rivoli',
+    });
   const submit = async () => {
     element.querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
     await fixture.whenStable();
   };
   const messageOf = (name: string) =>
-    element.querySelector(`[name="${name}"]`)?.closest('.field')?.querySelector('.field-error')?.textContent?.trim() ?? null;
+    element
+      .querySelector(`[name="${name}"]`)
+      ?.closest('.field')
+      ?.querySelector('.field-error')
+      ?.textContent?.trim() ?? null;
   const navigatedTo = () => {
     const target = navigateByUrl.mock.lastCall?.[0];
     return target instanceof UrlTree ? router.serializeUrl(target) : (target ?? null);
   };
 
-  return { fixture, form, element, http, toast, close, fill, fillValid, submit, messageOf, navigatedTo, navigateByUrl };
+  return {
+    fixture,
+    form,
+    element,
+    http,
+    toast,
+    close,
+    fill,
+    fillValid,
+    submit,
+    messageOf,
+    navigatedTo,
+    navigateByUrl,
+  };
 }
 
 /** The parts of a multipart body, the "event" part decoded. */
@@ -137,7 +166,10 @@ describe('FormEventComponent', () => {
       await fillValid();
       form.formEvent.patchValue({ startDate: null, endDate: null });
       await submit();
-      expect([messageOf('startDate'), messageOf('endDate')]).toEqual([ERRORS.startDateRequired, ERRORS.endDateRequired]);
+      expect([messageOf('startDate'), messageOf('endDate')]).toEqual([
+        ERRORS.startDateRequired,
+        ERRORS.endDateRequired,
+      ]);
       http.expectNone(eventsUrl);
     });
   });
@@ -152,7 +184,13 @@ describe('FormEventComponent', () => {
       const req = http.expectOne({ method: 'POST', url: eventsUrl });
       const { names, event, eventText } = await partsOf(req);
       expect(names).toEqual(['event']);
-      expect(Object.keys(event)).toEqual(['title', 'description', 'localisation', 'startDate', 'endDate']);
+      expect(Object.keys(event)).toEqual([
+        'title',
+        'description',
+        'localisation',
+        'startDate',
+        'endDate',
+      ]);
       expect(event).toEqual({
         title: 'Picnic',
         description: 'Bring something to share',
@@ -169,15 +207,23 @@ describe('FormEventComponent', () => {
     it('sends the chosen picture as a second part and an end before the start unchanged', async () => {
       const { form, fillValid, submit, http } = await setup();
       await fillValid();
-      form.formEvent.patchValue({ startDate: new Date('2026-06-02T10:00:00Z'), endDate: new Date('2026-06-01T10:00:00Z') });
+      form.formEvent.patchValue({
+        startDate: new Date('2026-06-02T10:00:00Z'),
+        endDate: new Date('2026-06-01T10:00:00Z'),
+      });
       const picture = new File(['png'], 'cover.png', { type: 'image/png' });
-      form.onFileSelected({ target: { files: [picture], value: 'C:\\cover.png' } } as unknown as Event);
+      form.onFileSelected({
+        target: { files: [picture], value: 'C:\\cover.png' },
+      } as unknown as Event);
       await submit();
 
       const { names, event, file } = await partsOf(http.expectOne(eventsUrl));
       expect(names).toEqual(['event', 'file']);
       expect([file?.name, file?.type]).toEqual(['cover.png', 'image/png']);
-      expect([event.startDate, event.endDate]).toEqual(['2026-06-02T10:00:00.000Z', '2026-06-01T10:00:00.000Z']);
+      expect([event.startDate, event.endDate]).toEqual([
+        '2026-06-02T10:00:00.000Z',
+        '2026-06-01T10:00:00.000Z',
+      ]);
     });
 
     it.each([
@@ -224,17 +270,31 @@ describe('FormEventComponent', () => {
       const req = http.expectOne({ method: 'PATCH', url: `${eventsUrl}/42` });
       const { names, event, eventText } = await partsOf(req);
       expect(names).toEqual(['event']);
-      expect(Object.keys(event)).toEqual(['title', 'description', 'localisation', 'startDate', 'endDate', 'id']);
-      expect([event.id, event.startDate, event.endDate]).toEqual(['42', '2026-05-01T16:30:00.000Z', '2026-05-01T21:00:00.000Z']);
+      expect(Object.keys(event)).toEqual([
+        'title',
+        'description',
+        'localisation',
+        'startDate',
+        'endDate',
+        'id',
+      ]);
+      expect([event.id, event.startDate, event.endDate]).toEqual([
+        '42',
+        '2026-05-01T16:30:00.000Z',
+        '2026-05-01T21:00:00.000Z',
+      ]);
       expect(eventText).not.toContain('imageUrl');
       req.flush(loadedEvent);
       await Promise.resolve();
       expect(navigatedTo()).toBe('/event/42');
     });
 
-    it('a picture chosen while the event loads gives way to the event\'s own picture', async () => {
+    it("a picture chosen while the event loads gives way to the event's own picture", async () => {
       const { form, http, fixture } = await setup({ id: '42' });
-      form.onDrop({ preventDefault: vi.fn(), dataTransfer: { files: [new File(['1'], 'early.png', { type: 'image/png' })] } } as unknown as DragEvent);
+      form.onDrop({
+        preventDefault: vi.fn(),
+        dataTransfer: { files: [new File(['1'], 'early.png', { type: 'image/png' })] },
+      } as unknown as DragEvent);
       http.expectOne(`${eventsUrl}/42`).flush(loadedEvent);
       await fixture.whenStable();
 
@@ -244,7 +304,9 @@ describe('FormEventComponent', () => {
 
     it('an event without dates or place starts from now and empty texts', async () => {
       const { form, http, fixture } = await setup({ id: '7' });
-      http.expectOne(`${eventsUrl}/7`).flush({ id: 7, title: 'T', creator: { id: 'u1' }, participantCount: 0 });
+      http
+        .expectOne(`${eventsUrl}/7`)
+        .flush({ id: 7, title: 'T', creator: { id: 'u1' }, participantCount: 0 });
       await fixture.whenStable();
       expect(form.formEvent.getRawValue()).toEqual({
         title: 'T',
@@ -257,7 +319,9 @@ describe('FormEventComponent', () => {
     });
 
     it('in a dialog, closes with the updated event instead of navigating, and Back closes with nothing', async () => {
-      const { element, submit, http, close, navigateByUrl, fixture } = await setup({ dialog: { eventId: 42 } });
+      const { element, submit, http, close, navigateByUrl, fixture } = await setup({
+        dialog: { eventId: 42 },
+      });
       http.expectOne(`${eventsUrl}/42`).flush(loadedEvent);
       await fixture.whenStable();
       expect(element.querySelector('.form-card')).toBeNull();
@@ -279,7 +343,9 @@ describe('FormEventComponent', () => {
       await fixture.whenStable();
       await submit();
       http.expectOne(`${eventsUrl}/42`).flush(null, { status: 403, statusText: 'Forbidden' });
-      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ detail: en.event.form.toast.updateError }));
+      expect(toast).toHaveBeenCalledWith(
+        expect.objectContaining({ detail: en.event.form.toast.updateError }),
+      );
     });
   });
 
@@ -297,13 +363,19 @@ describe('FormEventComponent', () => {
       form.onDrop(drop(new File(['<svg/>'], 'logo.svg', { type: 'image/svg+xml' })));
       await fixture.whenStable();
       expect(form.selectedFile()?.name).toBe('logo.svg');
-      expect(element.querySelector<HTMLImageElement>('.photo-preview img')?.getAttribute('src')).toBe('blob:logo.svg');
+      expect(
+        element.querySelector<HTMLImageElement>('.photo-preview img')?.getAttribute('src'),
+      ).toBe('blob:logo.svg');
     });
 
     it('the chooser offers the four picture types but takes whatever is chosen', async () => {
       const { form, element } = await setup();
-      expect(element.querySelector('input[type="file"]')?.getAttribute('accept')).toBe('image/jpeg,image/png,image/gif,image/webp');
-      form.onFileSelected({ target: { files: [new File(['x'], 'notes.txt', { type: 'text/plain' })], value: '' } } as unknown as Event);
+      expect(element.querySelector('input[type="file"]')?.getAttribute('accept')).toBe(
+        'image/jpeg,image/png,image/gif,image/webp',
+      );
+      form.onFileSelected({
+        target: { files: [new File(['x'], 'notes.txt', { type: 'text/plain' })], value: '' },
+      } as unknown as Event);
       expect(form.selectedFile()?.name).toBe('notes.txt');
     });
 

@@ -94,7 +94,9 @@ export class FormEventComponent {
     stream: ({ params }) => this.eventService.getEventByID(params),
   });
   /** The loaded event being edited. */
-  readonly event = computed(() => (this.eventResource.hasValue() ? this.eventResource.value() : undefined));
+  readonly event = computed(() =>
+    this.eventResource.hasValue() ? this.eventResource.value() : undefined,
+  );
 
   protected readonly pictureTypes = EVENT_PICTURE_TYPES;
   private readonly formEvents = toSignal(this.formEvent.events, { initialValue: null });
@@ -102,10 +104,9 @@ export class FormEventComponent {
     this.formEvents();
     const controls = this.formEvent.controls;
     const keys = Object.keys(FORM_EVENT_MESSAGES) as FormEventField[];
-    return Object.fromEntries(keys.map((field) => [field, fieldMessageKey(field, controls[field])])) as Record<
-      FormEventField,
-      string | null
-    >;
+    return Object.fromEntries(
+      keys.map((field) => [field, fieldMessageKey(field, controls[field])]),
+    ) as Record<FormEventField, string | null>;
   });
 
   constructor() {

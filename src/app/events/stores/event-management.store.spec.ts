@@ -24,10 +24,24 @@ function event(id: string, title: string, fields: Partial<Event> = {}): Event {
 
 // In the backend's order; the buckets overlap on purpose.
 const EVENTS: Event[] = [
-  event('ongoing', 'Summer picnic', { startDate: at(-1), endDate: at(1), participants: [participation(ME, 'ORGANIZER')] }),
-  event('dateless', 'Board games', { participants: [participation(ME, 'PARTICIPANT'), participation(2, 'ORGANIZER')] }),
-  event('finished', 'Picnic cleanup', { startDate: at(-3), endDate: at(-2), participants: [participation(2, 'ORGANIZER')] }),
-  event('future', 'Ski trip', { startDate: at(10), endDate: at(12), participants: [participation(ME, 'PARTICIPANT')] }),
+  event('ongoing', 'Summer picnic', {
+    startDate: at(-1),
+    endDate: at(1),
+    participants: [participation(ME, 'ORGANIZER')],
+  }),
+  event('dateless', 'Board games', {
+    participants: [participation(ME, 'PARTICIPANT'), participation(2, 'ORGANIZER')],
+  }),
+  event('finished', 'Picnic cleanup', {
+    startDate: at(-3),
+    endDate: at(-2),
+    participants: [participation(2, 'ORGANIZER')],
+  }),
+  event('future', 'Ski trip', {
+    startDate: at(10),
+    endDate: at(12),
+    participants: [participation(ME, 'PARTICIPANT')],
+  }),
   event('open-ended', 'Book club', { startDate: at(-5) }),
   event('ends-now', 'Lunch', { startDate: at(-0.1), endDate: at(0) }),
 ];
@@ -79,7 +93,12 @@ describe('EventManagementStore', () => {
     const store = setup(false);
     expect([store.organizingEvents(), store.invitedEvents()]).toEqual([[], []]);
     store.setStatusFilter(StatusFilter.PAST);
-    expect(store.filteredEvents().map((e) => e.id)).toEqual(['ongoing', 'finished', 'open-ended', 'ends-now']);
+    expect(store.filteredEvents().map((e) => e.id)).toEqual([
+      'ongoing',
+      'finished',
+      'open-ended',
+      'ends-now',
+    ]);
   });
 
   it('emptying the search restores every event of the chosen status', () => {

@@ -40,7 +40,11 @@ function isPast(event: Event, now: number): boolean {
  */
 export const EventManagementStore = signalStore(
   { providedIn: 'root' },
-  withState<EventManagementState>({ events: [], searchQuery: '', selectedStatus: StatusFilter.ALL }),
+  withState<EventManagementState>({
+    events: [],
+    searchQuery: '',
+    selectedStatus: StatusFilter.ALL,
+  }),
   withComputed(({ events, searchQuery, selectedStatus }, authStore = inject(AuthStore)) => {
     const eventsWithRole = (organizer: boolean) =>
       computed(() => {
@@ -49,7 +53,9 @@ export const EventManagementStore = signalStore(
           return [];
         }
         return events().filter((event) =>
-          (event.participants ?? []).some((p) => p.user?.id === user.id && (p.role === 'ORGANIZER') === organizer),
+          (event.participants ?? []).some(
+            (p) => p.user?.id === user.id && (p.role === 'ORGANIZER') === organizer,
+          ),
         );
       });
     const organizingEvents = eventsWithRole(true);
@@ -84,7 +90,9 @@ export const EventManagementStore = signalStore(
             list = events();
         }
         const query = searchQuery().toLowerCase();
-        return query ? list.filter((event) => (event.title ?? '').toLowerCase().includes(query)) : list;
+        return query
+          ? list.filter((event) => (event.title ?? '').toLowerCase().includes(query))
+          : list;
       }),
     };
   }),

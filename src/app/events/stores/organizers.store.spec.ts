@@ -24,10 +24,24 @@ function setup(signedInAs: number | null) {
   if (signedInAs !== null) {
     localStorage.setItem('access_token', 'a');
     localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify({ id: signedInAs, firstName: 'X', lastName: 'Y', email: 'x@y.z', birthDate: null }));
+    localStorage.setItem(
+      'auth_user',
+      JSON.stringify({
+        id: signedInAs,
+        firstName: 'X',
+        lastName: 'Y',
+        email: 'x@y.z',
+        birthDate: null,
+      }),
+    );
   }
   TestBed.configureTestingModule({
-    providers: [OrganizersStore, provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+    providers: [
+      OrganizersStore,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+    ],
   });
   return TestBed.inject(OrganizersStore);
 }
@@ -37,11 +51,34 @@ const ids = (list: Participation[]) => list.map((p) => p.user.id);
 describe('OrganizersStore', () => {
   afterEach(() => localStorage.clear());
 
-  it.each<[string, number | null, (s: InstanceType<typeof OrganizersStore>) => void, number[], number[], boolean]>([
-    ['initialize splits by role, in list order', 1, (s) => s.initialize([A, B, C]), [1, 3], [2], true],
+  it.each<
+    [
+      string,
+      number | null,
+      (s: InstanceType<typeof OrganizersStore>) => void,
+      number[],
+      number[],
+      boolean,
+    ]
+  >([
+    [
+      'initialize splits by role, in list order',
+      1,
+      (s) => s.initialize([A, B, C]),
+      [1, 3],
+      [2],
+      true,
+    ],
     ['an absent list counts as empty', 1, (s) => s.initialize(undefined), [], [], false],
     ['a participant is not an organiser', 2, (s) => s.initialize([A, B, C]), [1, 3], [2], false],
-    ['nobody signed in is never an organiser', null, (s) => s.initialize([A, B, C]), [1, 3], [2], false],
+    [
+      'nobody signed in is never an organiser',
+      null,
+      (s) => s.initialize([A, B, C]),
+      [1, 3],
+      [2],
+      false,
+    ],
     [
       'promote then demote puts B at the end of the participants',
       1,

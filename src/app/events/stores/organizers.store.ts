@@ -30,32 +30,36 @@ export const OrganizersStore = signalStore(
       return !!user && organizers().some((p) => p.role === 'ORGANIZER' && p.user?.id === user.id);
     }),
   })),
-  withMethods((store, eventService = inject(EventService), refreshStore = inject(RefreshStore)) => ({
-    initialize(participations: Participation[] | null | undefined): void {
-      const list = participations ?? [];
-      patchState(store, {
-        organizers: list.filter((p) => p.role === 'ORGANIZER'),
-        participants: list.filter((p) => p.role === 'PARTICIPANT'),
-      });
-    },
+  withMethods(
+    (store, eventService = inject(EventService), refreshStore = inject(RefreshStore)) => ({
+      initialize(participations: Participation[] | null | undefined): void {
+        const list = participations ?? [];
+        patchState(store, {
+          organizers: list.filter((p) => p.role === 'ORGANIZER'),
+          participants: list.filter((p) => p.role === 'PARTICIPANT'),
+        });
+      },
 
-    promoteToOrganizer(participation: Participation): void {
-      patchState(store, {
-        participants: store.participants().filter((p) => p.user?.id !== participation.user?.id),
-        organizers: [...store.organizers(), participation],
-      });
-    },
+      promoteToOrganizer(participation: Participation): void {
+        patchState(store, {
+          participants: store.participants().filter((p) => p.user?.id !== participation.user?.id),
+          organizers: [...store.organizers(), participation],
+        });
+      },
 
-    demoteToParticipant(participation: Participation): void {
-      patchState(store, {
-        organizers: store.organizers().filter((p) => p.user?.id !== participation.user?.id),
-        participants: [...store.participants(), participation],
-      });
-    },
+      demoteToParticipant(participation: Participation): void {
+        patchState(store, {
+          organizers: store.organizers().filter((p) => p.user?.id !== participation.user?.id),
+          participants: [...store.participants(), participation],
+        });
+      },
 
-    /** Saves the organisers; the lists stay as they are and the reload counter rises on success. */
-    updateRole(request: UpdateOrganizersRequest, eventId: EventId): Observable<void> {
-      return eventService.updateRole(request, eventId).pipe(tap(() => refreshStore.triggerRefresh()));
-    },
-  })),
+      /** Saves the organisers; the lists stay as they are and the reload counter rises on success. */
+      updateRole(request: UpdateOrganizersRequest, eventId: EventId): Observable<void> {
+        return eventService
+          .updateRole(request, eventId)
+          .pipe(tap(() => refreshStore.triggerRefresh()));
+      },
+    }),
+  ),
 );

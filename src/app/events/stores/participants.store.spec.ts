@@ -15,7 +15,13 @@ function entry(id: number, status: ParticipationStatus): Participation {
     status,
   };
 }
-const list = [entry(1, 'PARTICIPATES'), entry(2, 'INVITED'), entry(3, 'NOT_PARTICIPATING'), entry(4, 'PARTICIPATES'), entry(2, 'MAYBE')];
+const list = [
+  entry(1, 'PARTICIPATES'),
+  entry(2, 'INVITED'),
+  entry(3, 'NOT_PARTICIPATING'),
+  entry(4, 'PARTICIPATES'),
+  entry(2, 'MAYBE'),
+];
 const events = `${environment.apiURL}/events`;
 
 function setup(signedInAs: number | null) {
@@ -23,9 +29,20 @@ function setup(signedInAs: number | null) {
   if (signedInAs !== null) {
     localStorage.setItem('access_token', 'a');
     localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify({ id: signedInAs, firstName: 'X', lastName: 'Y', email: 'x@y.z', birthDate: null }));
+    localStorage.setItem(
+      'auth_user',
+      JSON.stringify({
+        id: signedInAs,
+        firstName: 'X',
+        lastName: 'Y',
+        email: 'x@y.z',
+        birthDate: null,
+      }),
+    );
   }
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([])] });
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+  });
   return {
     store: TestBed.inject(ParticipantsStore),
     refresh: TestBed.inject(RefreshStore),
@@ -39,9 +56,25 @@ describe('ParticipantsStore', () => {
     localStorage.clear();
   });
 
-  it.each<[string, number | null, Participation[], number[], number[], ParticipationStatus | undefined]>([
-    ['the first participation of the signed-in user gives the status', 2, list, [1, 4], [1, 2, 3, 4, 2], 'INVITED'],
-    ['a signed-in user without participation has no status', 9, list, [1, 4], [1, 2, 3, 4, 2], undefined],
+  it.each<
+    [string, number | null, Participation[], number[], number[], ParticipationStatus | undefined]
+  >([
+    [
+      'the first participation of the signed-in user gives the status',
+      2,
+      list,
+      [1, 4],
+      [1, 2, 3, 4, 2],
+      'INVITED',
+    ],
+    [
+      'a signed-in user without participation has no status',
+      9,
+      list,
+      [1, 4],
+      [1, 2, 3, 4, 2],
+      undefined,
+    ],
     ['nobody signed in has no status', null, list, [1, 4], [1, 2, 3, 4, 2], undefined],
     ['an empty list', 1, [], [], [], undefined],
   ])('%s', (_case, signedInAs, participants, participating, invitees, status) => {
@@ -87,7 +120,9 @@ describe('ParticipantsStore', () => {
       expect(refresh.refreshRequired()).toBe(0);
 
       let listWhenCounted: Participation[] = [];
-      const seen = vi.spyOn(refresh, 'triggerRefresh').mockImplementation(() => (listWhenCounted = store.participants()));
+      const seen = vi
+        .spyOn(refresh, 'triggerRefresh')
+        .mockImplementation(() => (listWhenCounted = store.participants()));
       store.inviteUsers({ inviteeEmails: ['u8@x.io'] }, 5).subscribe();
       http.expectOne(url).flush(answer);
 

@@ -14,7 +14,9 @@ export const ParticipantsStore = signalStore(
   { providedIn: 'root' },
   withState<{ participants: Participation[] }>({ participants: [] }),
   withComputed(({ participants }, authStore = inject(AuthStore)) => {
-    const participantsOnly = computed(() => participants().filter((p) => p.status === 'PARTICIPATES'));
+    const participantsOnly = computed(() =>
+      participants().filter((p) => p.status === 'PARTICIPATES'),
+    );
     return {
       participantsOnly,
       participantsUsers: computed(() => participantsOnly().map((p) => p.user)),
@@ -25,24 +27,28 @@ export const ParticipantsStore = signalStore(
       }),
     };
   }),
-  withMethods((store, eventService = inject(EventService), refreshStore = inject(RefreshStore)) => ({
-    setParticipants(participants: Participation[]): void {
-      patchState(store, { participants });
-    },
+  withMethods(
+    (store, eventService = inject(EventService), refreshStore = inject(RefreshStore)) => ({
+      setParticipants(participants: Participation[]): void {
+        patchState(store, { participants });
+      },
 
-    /** The answer of the signed-in user; the reload counter rises when it is saved. */
-    updateParticipation(eventId: EventId, status: ParticipationAnswer): Observable<void> {
-      return eventService.participate(eventId, status).pipe(tap(() => refreshStore.triggerRefresh()));
-    },
+      /** The answer of the signed-in user; the reload counter rises when it is saved. */
+      updateParticipation(eventId: EventId, status: ParticipationAnswer): Observable<void> {
+        return eventService
+          .participate(eventId, status)
+          .pipe(tap(() => refreshStore.triggerRefresh()));
+      },
 
-    /** On success the answer, the event's complete participant list, replaces the list. */
-    inviteUsers(request: InviteUsersRequest, eventId: EventId): Observable<Participation[]> {
-      return eventService.inviteUsers(request, eventId).pipe(
-        tap((participants) => {
-          patchState(store, { participants });
-          refreshStore.triggerRefresh();
-        }),
-      );
-    },
-  })),
+      /** On success the answer, the event's complete participant list, replaces the list. */
+      inviteUsers(request: InviteUsersRequest, eventId: EventId): Observable<Participation[]> {
+        return eventService.inviteUsers(request, eventId).pipe(
+          tap((participants) => {
+            patchState(store, { participants });
+            refreshStore.triggerRefresh();
+          }),
+        );
+      },
+    }),
+  ),
 );

@@ -338,7 +338,7 @@ describe('EventChatComponent', () => {
     });
 
     it('adds nothing itself: the message shows when the broker sends it back', async () => {
-      const { history, socket, type, submit, contents, settle } = await setup();
+      const { history, type, submit, contents, settle } = await setup();
       answerPage(history()[0], 0);
       await type('hi');
       await submit();

@@ -5,9 +5,7 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-sheets',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="eventFeatures.sheets" />
-  `,
+  template: ` <app-screen-placeholder titleKey="eventFeatures.sheets" /> `,
 })
 export class SheetsComponent {
   readonly id = input<string>();

@@ -5,9 +5,7 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-shopping',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="shopping.title" />
-  `,
+  template: ` <app-screen-placeholder titleKey="shopping.title" /> `,
 })
 export class ShoppingComponent {
   readonly id = input<string>();

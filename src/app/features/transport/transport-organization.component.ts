@@ -5,9 +5,7 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-transport-organization',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="transport.title" />
-  `,
+  template: ` <app-screen-placeholder titleKey="transport.title" /> `,
 })
 export class TransportOrganizationComponent {
   readonly id = input<string>();

@@ -5,9 +5,7 @@ import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder
   selector: 'app-tricount',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenPlaceholderComponent],
-  template: `
-    <app-screen-placeholder titleKey="tricount.title" />
-  `,
+  template: ` <app-screen-placeholder titleKey="tricount.title" /> `,
 })
 export class TricountComponent {
   readonly id = input<string>();
