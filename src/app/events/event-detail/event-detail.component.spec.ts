@@ -392,6 +392,19 @@ describe('EventDetailComponent', () => {
       expect(open('/events/e1')).toHaveLength(1); // the second load
     });
 
+    it('a join answered before the first load still ends with the event loaded', async () => {
+      const { answer, detailStore, open } = await setup('/event/e1?invite=C0de');
+      const first = open('/events/e1');
+      expect(first).toHaveLength(1);
+
+      await answer('/events/e1/join-by-invite?inviteCode=C0de', {}, 'POST');
+
+      // The first load, sent before the join, is abandoned for one sent after it.
+      expect(first[0].cancelled).toBe(true);
+      await answer('/events/e1', event('e1', { title: 'Joined' }));
+      expect(detailStore.event()?.title).toBe('Joined');
+    });
+
     it('a guest keeps the code as a pending invitation and joins nothing', async () => {
       const { open, router } = await setup('/event/e1?invite=C0de', { signedIn: false });
       expect(open('/events/e1/join-by-invite?inviteCode=C0de')).toHaveLength(0);
@@ -456,6 +469,24 @@ describe('EventDetailComponent', () => {
         'poll:q1',
       ]);
       expect(open('/events/e1/posts')).toHaveLength(0);
+    });
+
+    it('two refreshes asked during a load end with the answer to the second', async () => {
+      const { page, answer, open, settle } = await setup('/event/e1');
+      await answer('/events/e1/polls', []);
+      const first = open('/events/e1/posts');
+
+      page.refreshDesktopPosts();
+      await settle();
+      page.refreshDesktopPosts();
+      await settle();
+
+      const live = open('/events/e1/posts').filter((r) => !r.cancelled);
+      expect(first[0].cancelled).toBe(true);
+      expect(live).toHaveLength(1);
+      live[0].flush([{ id: 'written-meanwhile', createdAt: '2025-06-01T10:00:00Z' }]);
+      await settle();
+      expect(page.desktopFeedItems().map((item) => item.data.id)).toEqual(['written-meanwhile']);
     });
   });
 });

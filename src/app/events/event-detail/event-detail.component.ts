@@ -20,7 +20,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { rxResource, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
@@ -31,6 +31,7 @@ import { AuthStore } from '../../core/auth/auth.store';
 import { NoticeService } from '../../core/notices/notice.service';
 import { PendingInviteStore } from '../../core/pending-invite/pending-invite.store';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { reloadableResource } from '../../core/resource/reloadable-resource';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { SeoService } from '../../core/seo/seo.service';
 import { EventChatComponent } from '../../features/chat/event-chat.component';
@@ -160,21 +161,21 @@ export class EventDetailComponent implements OnInit {
   });
 
   /** The event of the address; an answer for an id the page has left is never applied. */
-  readonly event = rxResource<Event, string | undefined>({
+  readonly event = reloadableResource<Event, string>({
     params: () => this.id() || undefined,
-    stream: ({ params: id }) =>
+    stream: (id) =>
       this.eventService.getEventByID(id).pipe(tap((event) => this.applyEvent(event))),
   });
 
   /** The posts and polls of the wide layout; the event home loads its own. */
-  readonly desktopPosts = rxResource<Post[], string | undefined>({
+  readonly desktopPosts = reloadableResource<Post[], string>({
     params: () => this.id() || undefined,
-    stream: ({ params: id }) => this.eventService.getPostsForEvent<Post>(id),
+    stream: (id) => this.eventService.getPostsForEvent<Post>(id),
   });
 
-  readonly desktopPolls = rxResource<Poll[], string | undefined>({
+  readonly desktopPolls = reloadableResource<Poll[], string>({
     params: () => this.id() || undefined,
-    stream: ({ params: id }) => this.pollService.getPollsForEvent(id),
+    stream: (id) => this.pollService.getPollsForEvent(id),
   });
 
   /** The wide layout's feed; a list that is not loaded or failed counts as empty. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { rxResource } from '@angular/core/rxjs-interop';
 
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { reloadableResource } from '../../core/resource/reloadable-resource';
 import { EventFeedComponent } from '../../features/feed/event-feed.component';
 import { Poll } from '../../features/feed/poll.model';
 import { PollService } from '../../features/feed/poll.service';
@@ -37,14 +37,14 @@ export class EventGeneralInfoComponent {
   /** The event id, inherited from the event page's route. */
   readonly id = input.required<string>();
 
-  readonly posts = rxResource<Post[], string | undefined>({
+  readonly posts = reloadableResource<Post[], string>({
     params: () => this.id() || undefined,
-    stream: ({ params: id }) => this.eventService.getPostsForEvent<Post>(id),
+    stream: (id) => this.eventService.getPostsForEvent<Post>(id),
   });
 
-  readonly polls = rxResource<Poll[], string | undefined>({
+  readonly polls = reloadableResource<Poll[], string>({
     params: () => this.id() || undefined,
-    stream: ({ params: id }) => this.pollService.getPollsForEvent(id),
+    stream: (id) => this.pollService.getPollsForEvent(id),
   });
 
   /** A list that is not loaded or failed counts as empty. */
