@@ -191,6 +191,20 @@ describe('LoginComponent', () => {
     http.expectNone(loginUrl);
   });
 
+  it('a malformed address is marked red when its field is left after the password field', async () => {
+    const { element, fixture } = await setup();
+    const field = (name: string) => element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+    field('password').dispatchEvent(new Event('blur'));
+    field('mail').value = 'not-an-address';
+    field('mail').dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(field('mail').classList).not.toContain('p-invalid');
+
+    field('mail').dispatchEvent(new Event('blur'));
+    await fixture.whenStable();
+    expect(field('mail').classList).toContain('p-invalid');
+  });
+
   describe('return address after signing in', () => {
     it.each([
       ['stored, no input', undefined, '/event/12', '/event/12'],

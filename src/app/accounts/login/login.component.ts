@@ -8,7 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -21,6 +21,7 @@ import { PasswordModule } from 'primeng/password';
 import { defaultIfEmpty, take } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { formChanges } from '../../core/forms/form-changes';
 import { NoticeService } from '../../core/notices/notice.service';
 import { PendingInvite } from '../../core/pending-invite/pending-invite.model';
 import { PendingInviteStore } from '../../core/pending-invite/pending-invite.store';
@@ -79,7 +80,7 @@ export class LoginComponent {
   protected readonly registerLink = `/${RoutesEvent.REGISTER}`;
   protected readonly contactLink = `/${RoutesEvent.CONTACT}`;
 
-  private readonly formEvents = toSignal(this.loginForm.events, { initialValue: null });
+  private readonly formEvents = formChanges(this.loginForm);
   protected readonly canSubmit = computed(() => {
     this.formEvents();
     return this.loginForm.valid;

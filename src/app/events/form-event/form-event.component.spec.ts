@@ -161,6 +161,25 @@ describe('FormEventComponent', () => {
       else http.expectOne(eventsUrl);
     });
 
+    it('leaving each field in turn shows its own message and red border, the others untouched', async () => {
+      const { element, fixture, messageOf } = await setup();
+      const fields = [
+        ['title', ERRORS.titleRequired],
+        ['description', ERRORS.descriptionRequired],
+        ['city', ERRORS.cityRequired],
+        ['street', ERRORS.streetRequired],
+      ] as const;
+      for (const [index, [name, message]] of fields.entries()) {
+        const field = element.querySelector<HTMLElement>(`[name="${name}"]`)!;
+        field.dispatchEvent(new FocusEvent('blur'));
+        await fixture.whenStable();
+        expect(messageOf(name)).toBe(message);
+        expect(field.classList).toContain('p-invalid');
+        const later = fields.slice(index + 1).map(([other]) => messageOf(other));
+        expect(later.every((text) => text === null)).toBe(true);
+      }
+    });
+
     it('an emptied date asks for it and sends nothing', async () => {
       const { form, fillValid, submit, messageOf, http } = await setup();
       await fillValid();

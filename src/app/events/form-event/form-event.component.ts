@@ -10,7 +10,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { rxResource, takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { rxResource, takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,6 +22,7 @@ import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
 import { TextareaModule } from 'primeng/textarea';
 
+import { formChanges } from '../../core/forms/form-changes';
 import { backendErrorText } from '../../core/http/backend-error';
 import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
@@ -99,7 +100,7 @@ export class FormEventComponent {
   );
 
   protected readonly pictureTypes = EVENT_PICTURE_TYPES;
-  private readonly formEvents = toSignal(this.formEvent.events, { initialValue: null });
+  private readonly formEvents = formChanges(this.formEvent);
   protected readonly messages = computed(() => {
     this.formEvents();
     const controls = this.formEvent.controls;
