@@ -7,6 +7,7 @@ import { ConfirmDialog } from 'primeng/confirmdialog';
 import { Menu } from 'primeng/menu';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { NoticeService } from '../../core/notices/notice.service';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { Event, EventId } from '../event.model';
@@ -45,6 +46,7 @@ export class EventCardComponent {
   private readonly eventService = inject(EventService);
   private readonly refreshStore = inject(RefreshStore);
   private readonly authStore = inject(AuthStore);
+  private readonly languages = inject(LanguageLoadState);
   protected readonly organizersStore = inject(OrganizersStore);
 
   readonly event = input<Event | null | undefined>();
@@ -58,8 +60,9 @@ export class EventCardComponent {
 
   protected readonly participantCount = computed(() => this.event()?.participantCount ?? 0);
 
-  /** The options menu; its labels are translated when it is built. */
+  /** The options menu; its labels are translated when it is built (again once the language's texts arrive). */
   readonly menuItems = computed<MenuItem[]>(() => {
+    this.languages.currentLanguageLoaded();
     const event = this.event();
     const user = this.authStore.currentUser();
     if (!event || !user) {

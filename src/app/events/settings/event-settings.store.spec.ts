@@ -1,7 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+  provideTranslateService,
+} from '@ngx-translate/core';
+import { Observable, Subject, of } from 'rxjs';
 
 import en from '../../../../public/assets/i18n/en.json';
 import fr from '../../../../public/assets/i18n/fr.json';
@@ -129,6 +135,43 @@ describe('EventSettingsStore', () => {
       store.loadSettings('1');
       http.expectOne(url('1')).flush(settings({ googleSheetEnabled: true }));
       expect(store.featureMenuItems()[1].label).toBe('Document Partagé');
+    });
+  });
+
+  describe('language file arriving late', () => {
+    it('a menu built before the language file arrives is built again in that language once, when it does', () => {
+      const english = new Subject<TranslationObject>();
+      const files: Record<string, Observable<TranslationObject>> = {
+        fr: of({ eventFeatures: fr.eventFeatures }),
+        en: english,
+      };
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          provideTranslateService({
+            fallbackLang: 'fr',
+            loader: { provide: TranslateLoader, useValue: { getTranslation: (lang: string) => files[lang] } },
+          }),
+        ],
+      });
+      const translate = TestBed.inject(TranslateService);
+      translate.use('en');
+      const store = TestBed.inject(EventSettingsStore);
+      const labels = () => store.desktopMenuItems().map((item) => item.label);
+      store.loadSettings('1');
+      TestBed.inject(HttpTestingController)
+        .expectOne(url('1'))
+        .flush(settings({ carOrganizationEnabled: true, shoppingListEnabled: true }));
+      expect(labels()).toEqual(['Chat', 'Covoiturage', 'Courses']);
+
+      english.next({ eventFeatures: en.eventFeatures });
+      english.complete();
+      expect(labels()).toEqual(['Chat', 'Carpooling', 'Shopping']);
+
+      // A later change of language is followed only when the menu is built again.
+      translate.use('fr');
+      expect(labels()).toEqual(['Chat', 'Carpooling', 'Shopping']);
     });
   });
 

@@ -15,6 +15,7 @@ import {
   tap,
 } from 'rxjs';
 
+import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { EventId } from '../event.model';
 import { EventSettings } from './event-settings.model';
 import { EventSettingsService } from './event-settings.service';
@@ -109,10 +110,19 @@ const sameEvent = (a: EventId | undefined, b: EventId | undefined) =>
 export const EventSettingsStore = signalStore(
   { providedIn: 'root' },
   withState<EventSettingsState>({ settings: undefined, isLoading: false }),
-  withComputed(({ settings }, translate = inject(TranslateService)) => ({
-    featureMenuItems: computed(() => buildMenu(settings(), 'narrow', translate)),
-    desktopMenuItems: computed(() => buildMenu(settings(), 'wide', translate)),
-  })),
+  withComputed(
+    ({ settings }, translate = inject(TranslateService), languages = inject(LanguageLoadState)) => ({
+      // Built again once more when the interface language's texts arrive.
+      featureMenuItems: computed(() => {
+        languages.currentLanguageLoaded();
+        return buildMenu(settings(), 'narrow', translate);
+      }),
+      desktopMenuItems: computed(() => {
+        languages.currentLanguageLoaded();
+        return buildMenu(settings(), 'wide', translate);
+      }),
+    }),
+  ),
   withMethods((store, service = inject(EventSettingsService)) => {
     let lastEventId: EventId | undefined;
     let callCount = 0;
