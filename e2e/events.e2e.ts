@@ -87,6 +87,23 @@ test.describe('my events', () => {
     await expectShown(page, SEEDED, []);
   });
 
+  test('with the filter panel open, a click on the header closes it and opens nothing there', async ({
+    page,
+  }) => {
+    for (const width of [390, 1440]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/event');
+      await page.getByTestId('filter-toggle').click();
+      await expect(page.locator('.filter-panel')).toBeVisible();
+
+      // A raw click where the bell is: the covering layer, above the header, takes it.
+      const bell = (await page.getByTestId('bell').boundingBox())!;
+      await page.mouse.click(bell.x + bell.width / 2, bell.y + bell.height / 2);
+      await expect(page.locator('.filter-panel')).toHaveCount(0);
+      await expect(page.locator('app-notification-panel')).toHaveCount(0);
+    }
+  });
+
   test('deleting an own event asks first; cancelling sends nothing, confirming removes the card', async ({
     page,
     request,

@@ -16,6 +16,7 @@ import { AuthStore } from '../auth/auth.store';
 import { environment } from '../environment/environment';
 import { User } from '../models/user.model';
 import { jwtInterceptor } from './jwt.interceptor';
+import { SIGN_IN_CHANGED_MESSAGE } from './token-refresh.service';
 
 const api = environment.apiURL;
 const refreshUrl = `${api}/auth/refresh`;
@@ -256,6 +257,58 @@ describe('jwtInterceptor', () => {
       expect(navigate).toHaveBeenCalledWith('/login');
       expect((starter.error as HttpErrorResponse).status).toBe(503);
       expect((waiting.error as HttpErrorResponse).status).toBe(503);
+    });
+  });
+
+  describe('sign-out during a renewal', () => {
+    it('the answer is dropped: no token is written back and no later request carries it', () => {
+      signIn();
+      const { client, http, store } = setup();
+      const starter = get(client, '/a');
+      http.expectOne(`${api}/a`).flush(null, unauthorized);
+      const renewal = http.expectOne(refreshUrl);
+
+      // The header's sign-out: the only place that sends the logout.
+      store.logout().subscribe();
+      const logout = http.expectOne(`${api}/auth/logout`);
+      expect(logout.request.body).toEqual({ refreshToken: 'old-refresh' });
+      expect(bearer(logout)).toBeNull();
+      logout.flush(null);
+
+      renewal.flush({ accessToken: 'renewed-access', refreshToken: 'renewed-refresh' });
+
+      http.expectNone(`${api}/a`);
+      expect((starter.error as Error).message).toBe(SIGN_IN_CHANGED_MESSAGE);
+      expect(['access_token', 'refresh_token', 'auth_user'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+      expect(store.accessToken()).toBeNull();
+      client.post(`${api}/auth/login`, {}).subscribe();
+      expect(bearer(http.expectOne(`${api}/auth/login`))).toBeNull();
+      get(client, '/public');
+      expect(bearer(http.expectOne(`${api}/public`))).toBeNull();
+    });
+
+    it("a new sign-in's requests neither wait for the old renewal nor take its tokens", () => {
+      signIn();
+      const { client, http, store } = setup();
+      const waiting = get(client, '/a');
+      http.expectOne(`${api}/a`).flush(null, unauthorized);
+      const renewal = http.expectOne(refreshUrl);
+      store.logout();
+
+      store.login({ mail: 'grace@example.com', password: 'pw' }).subscribe();
+      http.expectOne(`${api}/auth/login`).flush({
+        accessToken: 'grace-access',
+        refreshToken: 'grace-refresh',
+        user: { ...user, id: 8 },
+      });
+      get(client, '/mine');
+      expect(bearer(http.expectOne(`${api}/mine`))).toBe('Bearer grace-access');
+
+      renewal.flush({ accessToken: 'renewed-access', refreshToken: 'renewed-refresh' });
+      expect(store.accessToken()).toBe('grace-access');
+      expect(localStorage.getItem('refresh_token')).toBe('grace-refresh');
+      expect(waiting.error).toBeInstanceOf(Error);
+      http.expectNone(`${api}/a`);
     });
   });
 

@@ -1,17 +1,6 @@
 import { HttpEvent, HttpHandlerFn, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import {
-  AsyncSubject,
-  BehaviorSubject,
-  Observable,
-  Subject,
-  filter,
-  merge,
-  mergeMap,
-  switchMap,
-  take,
-  throwError,
-} from 'rxjs';
+import { AsyncSubject, Observable, switchMap, throwError } from 'rxjs';
 
 import { AuthService } from '../auth/auth.service';
 import { AuthStore } from '../auth/auth.store';
@@ -19,30 +8,47 @@ import { AuthStore } from '../auth/auth.store';
 /** Message of the error a request receives when the renewal itself was refused. */
 export const REFRESH_REFUSED_MESSAGE = 'Le refresh token est expiré ou invalide.';
 
+/** Message of the error the waiting requests receive when the sign-in changed during a renewal. */
+export const SIGN_IN_CHANGED_MESSAGE = 'The sign-in changed while the tokens were being renewed.';
+
 /** A copy of the request carrying the token as its bearer header (replacing one it had). */
 export function addToken<T>(request: HttpRequest<T>, token: string): HttpRequest<T> {
   return request.clone({ setHeaders: { Authorization: `Bearer ${token}` } });
 }
 
+/** One renewal: the sign-in it started from and the two groups that wait for its outcome. */
+interface Renewal {
+  refreshToken: string;
+  userId: unknown;
+  /** The requests that waited for this renewal; they are released first. */
+  waiting: AsyncSubject<string>;
+  /** The request that started it; released last. */
+  starter: AsyncSubject<string>;
+}
+
 /**
  * The token renewal shared by every request of this application instance: at most one renewal
  * runs at a time, and every request refused with 401 meanwhile waits for its outcome.
+ *
+ * A renewal belongs to the sign-in it started from. When the user signs out, or someone signs
+ * in, while it runs, its answer is dropped: nothing is written back, the requests that waited
+ * for it fail, and the new sign-in's requests neither wait for it nor ever carry its tokens.
  */
 @Injectable({ providedIn: 'root' })
 export class TokenRefreshService {
   private readonly authStore = inject(AuthStore);
   private readonly authService = inject(AuthService);
 
-  /** A renewal is running. */
-  private isRefreshing = false;
-  /** The newest access token from a renewal; null while one runs. */
-  private readonly refreshTokenSubject = new BehaviorSubject<string | null>(null);
-  /** The failure of the running renewal, for the requests waiting on it. */
-  private readonly renewalFailed = new Subject<unknown>();
+  /** The renewal running for the current sign-in, if any. */
+  private running: Renewal | null = null;
 
-  /** A renewal is running: the current access token has just been refused. */
+  /** A renewal is running for the current sign-in: its access token has just been refused. */
   isRenewing(): boolean {
-    return this.isRefreshing;
+    const running = this.running;
+    if (running && this.signInChangedSince(running)) {
+      this.running = null; // left behind by a sign-out or a new sign-in
+    }
+    return this.running !== null;
   }
 
   /**
@@ -55,14 +61,11 @@ export class TokenRefreshService {
     next: HttpHandlerFn,
     unauthorized: unknown,
   ): Observable<HttpEvent<unknown>> {
-    if (this.isRefreshing) {
+    if (this.isRenewing()) {
       return this.waitForRenewal().pipe(switchMap((token) => next(addToken(request, token))));
     }
-    this.isRefreshing = true;
-    this.refreshTokenSubject.next(null);
     const refreshToken = this.authStore.refreshToken();
     if (!refreshToken) {
-      this.isRefreshing = false;
       return throwError(() => unauthorized);
     }
     return this.renew(refreshToken).pipe(switchMap((token) => next(addToken(request, token))));
@@ -83,31 +86,62 @@ export class TokenRefreshService {
    * gives the new access token after every waiting request has been sent again with it.
    */
   private renew(refreshToken: string): Observable<string> {
-    const outcome = new AsyncSubject<string>();
+    const renewal: Renewal = {
+      refreshToken,
+      userId: this.authStore.user()?.id,
+      waiting: new AsyncSubject<string>(),
+      starter: new AsyncSubject<string>(),
+    };
+    this.running = renewal;
+    const settle = (outcome: { token: string } | { error: unknown }) => {
+      for (const group of [renewal.waiting, renewal.starter]) {
+        if ('token' in outcome) {
+          group.next(outcome.token);
+          group.complete();
+        } else {
+          group.error(outcome.error);
+        }
+      }
+    };
     this.authService.refreshToken(refreshToken).subscribe({
       next: (pair) => {
-        this.isRefreshing = false;
+        const current = !this.signInChangedSince(renewal);
+        if (this.running === renewal) {
+          this.running = null;
+        }
+        if (!current) {
+          // Its tokens belong to a sign-in that has ended: none of them is kept or sent.
+          settle({ error: new Error(SIGN_IN_CHANGED_MESSAGE) });
+          return;
+        }
         this.authStore.setNewTokens(pair);
         // Every waiting request is sent again here, in the order in which it started waiting.
-        this.refreshTokenSubject.next(pair.accessToken);
-        outcome.next(pair.accessToken);
-        outcome.complete();
+        settle({ token: pair.accessToken });
       },
       error: (error: unknown) => {
-        this.isRefreshing = false;
-        this.endSignIn();
-        this.renewalFailed.next(error);
-        outcome.error(error);
+        if (this.running === renewal) {
+          this.running = null;
+        }
+        if (!this.signInChangedSince(renewal)) {
+          this.endSignIn();
+        }
+        settle({ error });
       },
     });
-    return outcome;
+    return renewal.starter;
+  }
+
+  /** The sign-in state is no longer the one the renewal started from. */
+  private signInChangedSince(renewal: Renewal): boolean {
+    return (
+      this.authStore.refreshToken() !== renewal.refreshToken ||
+      this.authStore.user()?.id !== renewal.userId
+    );
   }
 
   /** The token of the running renewal once it arrives, or that renewal's failure. */
   waitForRenewal(): Observable<string> {
-    return merge(
-      this.refreshTokenSubject.pipe(filter((token): token is string => token !== null)),
-      this.renewalFailed.pipe(mergeMap((error) => throwError(() => error))),
-    ).pipe(take(1));
+    const running = this.running;
+    return running ? running.waiting : throwError(() => new Error(SIGN_IN_CHANGED_MESSAGE));
   }
 }
