@@ -147,16 +147,21 @@ describe('AuthStore', () => {
       });
     });
 
-    it('passes on an answer without access token and stays signed out', () => {
+    it.each([
+      ['without access token', { refreshToken: 'r2', user }],
+      ['without user', { accessToken: 'a2', refreshToken: 'r2' }],
+      ['with a null user', { accessToken: 'a2', refreshToken: 'r2', user: null }],
+      ['without refresh token', { accessToken: 'a2', user }],
+    ])('passes on an answer %s and stays signed out', (_case, answer) => {
       const { store, http } = setup();
       const received: unknown[] = [];
 
       store
         .login({ mail: 'ada@example.com', password: 'secret' })
         .subscribe((answer) => received.push(answer));
-      http.expectOne(loginUrl).flush({ refreshToken: 'r2', user });
+      http.expectOne(loginUrl).flush(answer);
 
-      expect(received).toEqual([{ refreshToken: 'r2', user }]);
+      expect(received).toEqual([answer]);
       expect(store.isAuthenticated()).toBe(false);
       expect(store.user()).toBeNull();
       expect(storedKeys()).toEqual({});

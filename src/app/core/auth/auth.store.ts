@@ -26,6 +26,16 @@ interface AuthState {
   refreshToken: string | null;
 }
 
+/** An answer that carries everything a sign-in holds. */
+function isCompleteSignIn(response: AuthResponse | null | undefined): response is AuthResponse {
+  return (
+    !!response?.accessToken &&
+    !!response.refreshToken &&
+    typeof response.user === 'object' &&
+    response.user !== null
+  );
+}
+
 const signedOut: AuthState = { user: null, accessToken: null, refreshToken: null };
 
 /** Who is signed in and with which tokens, kept in local storage so that a reload restores it. */
@@ -64,11 +74,15 @@ export const AuthStore = signalStore(
         patchState(store, { user, accessToken, refreshToken });
       },
 
-      /** Signs in when the caller subscribes; an answer without an access token changes nothing. */
+      /**
+       * Signs in when the caller subscribes. An answer that lacks one of the three parts of a
+       * sign-in (access token, refresh token, user) changes nothing: the state stays signed out
+       * rather than half signed in.
+       */
       login(request: LoginRequest): Observable<AuthResponse> {
         return authService.login(request).pipe(
           tap((response) => {
-            if (!response?.accessToken) {
+            if (!isCompleteSignIn(response)) {
               return;
             }
             storage.set(ACCESS_TOKEN_KEY, response.accessToken);

@@ -1,8 +1,8 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { LocalDatePipe } from '../pipes/local-date.pipe';
 import { RoutesEvent } from '../routing/routes-event';
 import { Notification } from './notification.model';
 import { NotificationStore } from './notification.store';
@@ -18,7 +18,7 @@ const TYPE_TILES: Readonly<Record<string, { icon: string; tone: string }>> = {
 /** The drop-down list of the latest notifications, hung below the header's bell. */
 @Component({
   selector: 'app-notification-panel',
-  imports: [DatePipe, TranslatePipe],
+  imports: [LocalDatePipe, TranslatePipe],
   templateUrl: './notification-panel.component.html',
   styleUrl: './notification-panel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -9,21 +8,12 @@ import { Menu } from 'primeng/menu';
 import { AuthStore } from '../../core/auth/auth.store';
 import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { NoticeService } from '../../core/notices/notice.service';
+import { localDate } from '../../core/pipes/local-date';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { Event, EventId } from '../event.model';
 import { EventService } from '../event.service';
 import { OrganizersStore } from '../stores/organizers.store';
 import { RefreshStore } from '../stores/refresh.store';
-
-const DATE_FORMAT = 'dd/MM/yyyy HH:mm';
-
-/** "dd/MM/yyyy HH:mm" in local time; empty for an absent or unreadable date. */
-function eventDate(text: string | null | undefined): string {
-  if (!text || Number.isNaN(Date.parse(text))) {
-    return '';
-  }
-  return formatDate(text, DATE_FORMAT, 'en-US');
-}
 
 /**
  * One event of the my-events grid: title, the user's role, description, dates, place and number
@@ -51,8 +41,8 @@ export class EventCardComponent {
 
   readonly event = input<Event | null | undefined>();
 
-  protected readonly startDate = computed(() => eventDate(this.event()?.startDate));
-  protected readonly endDate = computed(() => eventDate(this.event()?.endDate));
+  protected readonly startDate = computed(() => localDate(this.event()?.startDate));
+  protected readonly endDate = computed(() => localDate(this.event()?.endDate));
   protected readonly place = computed(() => {
     const localisation = this.event()?.localisation;
     return `${localisation?.city ?? ''} , ${localisation?.street ?? ''}`;

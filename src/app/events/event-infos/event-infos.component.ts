@@ -1,18 +1,8 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { localDate } from '../../core/pipes/local-date';
 import { Event } from '../event.model';
-
-const DATE_FORMAT = 'dd/MM/yyyy HH:mm';
-
-/** "dd/MM/yyyy HH:mm" in local time; empty for an absent or unreadable date. */
-function eventDate(text: string | null | undefined): string {
-  if (!text || Number.isNaN(Date.parse(text))) {
-    return '';
-  }
-  return formatDate(text, DATE_FORMAT, 'en-US');
-}
 
 /** The read-only facts of an event: title, start, end, place and description. */
 @Component({
@@ -25,8 +15,8 @@ function eventDate(text: string | null | undefined): string {
 export class EventInfosComponent {
   readonly event = input.required<Event | null | undefined>();
 
-  protected readonly startDate = computed(() => eventDate(this.event()?.startDate));
-  protected readonly endDate = computed(() => eventDate(this.event()?.endDate));
+  protected readonly startDate = computed(() => localDate(this.event()?.startDate));
+  protected readonly endDate = computed(() => localDate(this.event()?.endDate));
   /** City, ", " and street; an event without a place reads ", ". */
   protected readonly place = computed(() => {
     const localisation = this.event()?.localisation;
