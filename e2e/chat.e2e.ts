@@ -108,6 +108,12 @@ test.describe('event chat', () => {
     await expect(messageWith(bob, 'Salut Bob, tu viens ?').locator('.name')).toHaveText(
       'Alice Martin',
     );
+    // Own bubbles are tinted sky blue: more blue than red, and more blue than green.
+    const tint = await messageWith(alice, 'Salut Bob, tu viens ?')
+      .locator('.bubble')
+      .evaluate((el) => getComputedStyle(el).backgroundColor.match(/[\d.]+/g)!.map(Number));
+    expect(tint[2]).toBeGreaterThan(tint[1]);
+    expect(tint[1]).toBeGreaterThan(tint[0]);
     await expect(messageWith(bob, 'Salut Bob, tu viens ?').locator('time')).toHaveText(
       /^\d{1,2}:\d{2}\s(AM|PM)$/,
     );
@@ -183,6 +189,42 @@ test.describe('event chat', () => {
     await send(alice, 'Re-bonjour');
     await expect(messageWith(bob, 'Re-bonjour')).toHaveCount(1, { timeout: LIVE_MS });
     await expect(messageWith(alice, 'Écrit pendant la coupure')).toHaveCount(1);
+    await alice.context().close();
+    await bob.context().close();
+  });
+
+  test('a message broadcast while a browser was away shows there once it is back, without a reload', async ({
+    browser,
+    request,
+  }) => {
+    const eventId = await eventOfAliceAndBob(request, 'Chat et reconnexion');
+    const alice = await chatAs(browser, request, ALICE, eventId);
+    const bob = await chatAs(browser, request, BOB, eventId);
+    await warmUp(alice, bob);
+
+    // Bob's browser cannot reach the real-time endpoint for a while; alice's can.
+    await bob.context().route('**/ws-chat/**', (route) => route.abort());
+    for (const page of [alice, bob]) {
+      const session = stompSessions.get(page)!;
+      const dropped = await request.post(`/api/dev/ws/drop?session=${encodeURIComponent(session)}`);
+      expect(await dropped.json()).toEqual({ closed: 1 });
+    }
+    await expect.poll(() => socketStates(alice), { timeout: 10_000 }).toEqual([CLOSED, OPEN]);
+
+    // Sent right after alice is back, while bob is still away.
+    const text = `Pendant ton absence ${Date.now()}`;
+    await send(alice, text);
+    await expect(messageWith(alice, text)).toHaveCount(1, { timeout: LIVE_MS });
+    await expect(messageWith(bob, text)).toHaveCount(0);
+
+    await bob.context().unroute('**/ws-chat/**');
+    await expect(messageWith(bob, text)).toHaveCount(1, { timeout: 15_000 });
+    await expect(messages(bob).last()).toContainText(text);
+
+    // Live again, and nothing shown twice.
+    await send(alice, 'Te revoilà');
+    await expect(messageWith(bob, 'Te revoilà')).toHaveCount(1, { timeout: LIVE_MS });
+    await expect(messageWith(bob, text)).toHaveCount(1);
     await alice.context().close();
     await bob.context().close();
   });

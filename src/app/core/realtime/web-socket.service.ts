@@ -21,6 +21,9 @@ export const RECONNECT_DELAY_MS = 5000;
  * all), the connection is ended and the messages still waiting to be sent are dropped, since
  * they were written by the user who left; the next screen that needs it starts it again for
  * whoever is signed in then.
+ *
+ * A screen that follows a topic also loads its data again after every reconnection: see
+ * `reloadOnReconnect` (reconnections.ts) for the rule and the order of a screen's start.
  */
 @Injectable({ providedIn: 'root' })
 export class WebSocketService extends RxStomp {

@@ -7,7 +7,8 @@ import {
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { RxStompState } from '@stomp/rx-stomp';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
 import { environment } from '../../core/environment/environment';
@@ -34,17 +35,18 @@ const bob: User = {
   birthDate: null,
 };
 
-/** Message n of a conversation, sent at 10:n local time. */
+/** Message n of a conversation, sent n minutes after 10:00 local time. */
 const msg = (n: number, creator: User = bob): ChatMessage => ({
   id: `m${n}`,
   content: `message ${n}`,
   creator,
-  updatedAt: new Date(2025, 5, 1, 10, n % 60).toISOString(),
+  updatedAt: new Date(2025, 5, 1, 10, n).toISOString(),
 });
 
 /** Stands in for the shared connection: topics are subjects the test feeds. */
 class FakeSocket {
   readonly active = true;
+  readonly connectionState$ = new BehaviorSubject(RxStompState.OPEN);
   readonly published: Array<{ destination: string; body: string }> = [];
   readonly watching = new Set<string>();
   private readonly topics = new Map<string, Subject<{ body: string }>>();
@@ -62,6 +64,13 @@ class FakeSocket {
 
   publish(params: { destination: string; body: string }): void {
     this.published.push(params);
+  }
+
+  /** The connection is lost and comes back. */
+  reconnect(): void {
+    this.connectionState$.next(RxStompState.CLOSED);
+    this.connectionState$.next(RxStompState.CONNECTING);
+    this.connectionState$.next(RxStompState.OPEN);
   }
 
   frame(topic: string, body: unknown): void {
@@ -90,14 +99,13 @@ function answerPage(request: TestRequest, count: number): void {
   });
 }
 
-async function setup({ signedIn = true, eventId = 'e1' } = {}) {
+async function setup({ signedIn = true, eventId = 'e1', socket = new FakeSocket() } = {}) {
   localStorage.clear();
   if (signedIn) {
     localStorage.setItem('access_token', 'a');
     localStorage.setItem('refresh_token', 'r');
     localStorage.setItem('auth_user', JSON.stringify(ada));
   }
-  const socket = new FakeSocket();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -278,6 +286,45 @@ describe('EventChatComponent', () => {
       await settle();
       expect(contents()).toEqual(Array.from({ length: 62 }, (_, i) => `message ${i + 1}`));
       expect(loadOlder()).toBeNull();
+    });
+
+    it('after a reconnection, merges the newest page by id: what was missed shows once, in time order', async () => {
+      const { history, socket, contents, settle, loadOlder } = await setup();
+      answerPage(history()[0], 60); // messages 11 to 60
+      await settle();
+      expect(history()).toHaveLength(0); // the open connection was not a reconnection
+
+      // 61 and 62 were broadcast while the connection was down; 63 arrived live once back.
+      socket.reconnect();
+      socket.frame('/topic/event/e1', msg(63));
+      await settle();
+      const again = history();
+      expect(again.map((r) => r.request.params.get('page'))).toEqual(['0']);
+      answerPage(again[0], 63);
+      await settle();
+      expect(contents()).toEqual(Array.from({ length: 53 }, (_, i) => `message ${i + 11}`));
+      expect(loadOlder()).not.toBeNull();
+
+      // Each reconnection loads again; a page with nothing new changes nothing.
+      socket.reconnect();
+      await settle();
+      answerPage(history()[0], 63);
+      await settle();
+      expect(contents()).toHaveLength(53);
+    });
+
+    it('loads again once the connection first opens when it was not open at the start', async () => {
+      const socket = new FakeSocket();
+      socket.connectionState$.next(RxStompState.CONNECTING);
+      const { history, contents, settle } = await setup({ socket });
+      answerPage(history()[0], 2);
+      await settle();
+
+      socket.connectionState$.next(RxStompState.OPEN);
+      await settle();
+      answerPage(history()[0], 3); // message 3 came before the subscription was in place
+      await settle();
+      expect(contents()).toEqual(['message 1', 'message 2', 'message 3']);
     });
 
     it("mirrors and tints the signed-in user's own messages, names the authors and shows a US short time", async () => {

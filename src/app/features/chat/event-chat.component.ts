@@ -21,6 +21,7 @@ import { AuthStore } from '../../core/auth/auth.store';
 import { Page } from '../../core/models/page.model';
 import { UserId } from '../../core/models/user.model';
 import { imgUrl } from '../../core/pipes/img-url';
+import { reloadOnReconnect } from '../../core/realtime/reconnections';
 import { injectWebSocketService } from '../../core/realtime/web-socket.service';
 import { EmojiPickerButtonComponent } from '../../events/emoji-picker-button/emoji-picker-button.component';
 import { EventId } from '../../events/event.model';
@@ -44,7 +45,9 @@ interface ChatRow {
  * The live conversation of one event: its stored history, newest page first and older pages on
  * demand, followed live over the shared STOMP connection, and a field to write in. A message,
  * the sender's own included, is shown only once the broker broadcasts it; a message already
- * shown (same id) is never shown twice, whether it comes from a page or from the topic.
+ * shown (same id) is never shown twice, whether it comes from a page or from the topic. Each
+ * time the connection comes up again, the newest page is loaded again and merged in, so what
+ * was broadcast while it was down shows too.
  */
 @Component({
   selector: 'app-event-chat',
@@ -182,6 +185,10 @@ export class EventChatComponent {
     this.isLoadingMore.set(false);
     this.shouldScrollToBottom = true;
 
+    // The topic first, so that its subscription at the broker leaves before the first page.
+    const topic = `/topic/event/${encodeURIComponent(String(eventId))}`;
+    session.add(this.socket.watch(topic).subscribe((frame) => this.receive(frame.body)));
+
     session.add(
       this.chatService.getChatHistory(eventId).subscribe({
         next: (page) => {
@@ -197,8 +204,30 @@ export class EventChatComponent {
       }),
     );
 
-    const topic = `/topic/event/${encodeURIComponent(String(eventId))}`;
-    session.add(this.socket.watch(topic).subscribe((frame) => this.receive(frame.body)));
+    // What was broadcast while the connection was down (or before it first opened) comes
+    // from the newest page again.
+    session.add(reloadOnReconnect(this.socket, () => this.reloadNewest(eventId, session)));
+  }
+
+  /** Merges the newest page into the list by id: nothing twice, nothing missing, by time. */
+  private reloadNewest(eventId: EventId, session: Subscription): void {
+    session.add(
+      this.chatService.getChatHistory(eventId).subscribe({
+        next: (page) => {
+          const shown = this.chatHistory();
+          const missing = notShownIn(shown, page.content);
+          if (this.currentPage() === 0) {
+            this.hasMorePages.set(hasOlderPage(page));
+          }
+          if (missing.length === 0) {
+            return;
+          }
+          this.shouldScrollToBottom = true;
+          this.chatHistory.set(byTime([...shown, ...missing]));
+        },
+        error: (error: unknown) => console.error('The chat history could not be loaded again', error),
+      }),
+    );
   }
 
   private receive(body: string): void {
@@ -242,6 +271,20 @@ function notShownIn(
     ids.add(m.id);
     return true;
   });
+}
+
+/**
+ * The messages ordered by their time, oldest first; equal times keep their order. A message
+ * without a readable time stays right after the message before it.
+ */
+function byTime(messages: readonly ChatMessage[]): ChatMessage[] {
+  let previous = Number.NEGATIVE_INFINITY;
+  const keyed = messages.map((message) => {
+    const time = Date.parse(message.updatedAt ?? '');
+    previous = Number.isNaN(time) ? previous : time;
+    return { message, time: previous };
+  });
+  return keyed.sort((a, b) => a.time - b.time).map(({ message }) => message);
 }
 
 function toRow(message: ChatMessage, index: number, me: UserId | null): ChatRow {
