@@ -111,7 +111,11 @@ test.describe('event chat', () => {
     // Own bubbles are tinted sky blue: more blue than red, and more blue than green.
     const tint = await messageWith(alice, 'Salut Bob, tu viens ?')
       .locator('.bubble')
-      .evaluate((el) => getComputedStyle(el).backgroundColor.match(/[\d.]+/g)!.map(Number));
+      .evaluate((el) =>
+        getComputedStyle(el)
+          .backgroundColor.match(/[\d.]+/g)!
+          .map(Number),
+      );
     expect(tint[2]).toBeGreaterThan(tint[1]);
     expect(tint[1]).toBeGreaterThan(tint[0]);
     await expect(messageWith(bob, 'Salut Bob, tu viens ?').locator('time')).toHaveText(

@@ -193,7 +193,8 @@ describe('LoginComponent', () => {
 
   it('a malformed address is marked red when its field is left after the password field', async () => {
     const { element, fixture } = await setup();
-    const field = (name: string) => element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+    const field = (name: string) =>
+      element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
     field('password').dispatchEvent(new Event('blur'));
     field('mail').value = 'not-an-address';
     field('mail').dispatchEvent(new Event('input'));

@@ -279,7 +279,9 @@ describe('jwtInterceptor', () => {
 
       http.expectNone(`${api}/a`);
       expect((starter.error as Error).message).toBe(SIGN_IN_CHANGED_MESSAGE);
-      expect(['access_token', 'refresh_token', 'auth_user'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+      expect(
+        ['access_token', 'refresh_token', 'auth_user'].map((k) => localStorage.getItem(k)),
+      ).toEqual([null, null, null]);
       expect(store.accessToken()).toBeNull();
       client.post(`${api}/auth/login`, {}).subscribe();
       expect(bearer(http.expectOne(`${api}/auth/login`))).toBeNull();

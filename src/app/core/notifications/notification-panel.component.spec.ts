@@ -82,13 +82,22 @@ describe('NotificationPanelComponent', () => {
     expect(rows()[0].querySelector('.date')?.textContent?.trim()).toBe('01/06/2025 18:30');
   });
 
-  it.each([['not-a-date'], [''], [null]])('a row with the date %j shows it blank, the others as usual', (createdAt) => {
-    const { rows } = setup(
-      [{ ...notification(1, 'NEW_POST', false), createdAt: createdAt as string }, notification(2, 'NEW_POLL', true)],
-      1,
-    );
-    expect(rows().map((row) => row.querySelector('.date')?.textContent?.trim())).toEqual(['', '01/06/2025 18:30']);
-  });
+  it.each([['not-a-date'], [''], [null]])(
+    'a row with the date %j shows it blank, the others as usual',
+    (createdAt) => {
+      const { rows } = setup(
+        [
+          { ...notification(1, 'NEW_POST', false), createdAt: createdAt as string },
+          notification(2, 'NEW_POLL', true),
+        ],
+        1,
+      );
+      expect(rows().map((row) => row.querySelector('.date')?.textContent?.trim())).toEqual([
+        '',
+        '01/06/2025 18:30',
+      ]);
+    },
+  );
 
   it('shows the empty state without rows', () => {
     const { el, rows } = setup([], 0);

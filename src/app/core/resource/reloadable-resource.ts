@@ -19,7 +19,9 @@ export interface ReloadableResourceOptions<T, P> {
  * shown stays in place until that answer arrives, so lists keep their rows while they refresh.
  * A change of parameters starts over as usual; after a failed load, `reload()` tries again.
  */
-export function reloadableResource<T, P>(options: ReloadableResourceOptions<T, P>): ResourceRef<T | undefined> {
+export function reloadableResource<T, P>(
+  options: ReloadableResourceOptions<T, P>,
+): ResourceRef<T | undefined> {
   const reloads = new Subject<void>();
   const resource = rxResource<T, P | undefined>({
     params: options.params,

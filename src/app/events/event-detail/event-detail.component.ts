@@ -163,8 +163,7 @@ export class EventDetailComponent implements OnInit {
   /** The event of the address; an answer for an id the page has left is never applied. */
   readonly event = reloadableResource<Event, string>({
     params: () => this.id() || undefined,
-    stream: (id) =>
-      this.eventService.getEventByID(id).pipe(tap((event) => this.applyEvent(event))),
+    stream: (id) => this.eventService.getEventByID(id).pipe(tap((event) => this.applyEvent(event))),
   });
 
   /** The posts and polls of the wide layout; the event home loads its own. */

@@ -151,7 +151,10 @@ describe('EventSettingsStore', () => {
           provideHttpClientTesting(),
           provideTranslateService({
             fallbackLang: 'fr',
-            loader: { provide: TranslateLoader, useValue: { getTranslation: (lang: string) => files[lang] } },
+            loader: {
+              provide: TranslateLoader,
+              useValue: { getTranslation: (lang: string) => files[lang] },
+            },
           }),
         ],
       });

@@ -111,7 +111,11 @@ export const EventSettingsStore = signalStore(
   { providedIn: 'root' },
   withState<EventSettingsState>({ settings: undefined, isLoading: false }),
   withComputed(
-    ({ settings }, translate = inject(TranslateService), languages = inject(LanguageLoadState)) => ({
+    (
+      { settings },
+      translate = inject(TranslateService),
+      languages = inject(LanguageLoadState),
+    ) => ({
       // Built again once more when the interface language's texts arrive.
       featureMenuItems: computed(() => {
         languages.currentLanguageLoaded();

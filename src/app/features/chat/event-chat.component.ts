@@ -225,7 +225,8 @@ export class EventChatComponent {
           this.shouldScrollToBottom = true;
           this.chatHistory.set(byTime([...shown, ...missing]));
         },
-        error: (error: unknown) => console.error('The chat history could not be loaded again', error),
+        error: (error: unknown) =>
+          console.error('The chat history could not be loaded again', error),
       }),
     );
   }
