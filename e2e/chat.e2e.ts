@@ -1,4 +1,5 @@
-import { APIRequestContext, Browser, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { createEvent, inviteUsers } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';

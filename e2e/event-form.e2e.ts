@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { crc32, deflateSync } from 'node:zlib';
 import { THEMES, VIEWPORTS, shootVariants, takeScreenshots } from './support/screens';
 import { authHeaders, createEvent } from './support/api';

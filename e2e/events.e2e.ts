@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { createEvent, tokenOf } from './support/api';
 import { THEMES, VIEWPORTS, shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';

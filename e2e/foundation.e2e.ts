@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { signInViaForm, signInViaStorage } from './support/session';
 
 test.describe('guards for guests', () => {

@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { DEMO_PASSWORD, signInViaStorage } from './support/session';
 

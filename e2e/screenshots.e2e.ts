@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { test } from './support/csp-guard';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
 

@@ -1,4 +1,5 @@
-import { APIRequestContext, Browser, expect, test } from '@playwright/test';
+import { APIRequestContext, Browser } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

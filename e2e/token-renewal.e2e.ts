@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { DEMO_PASSWORD } from './support/session';
 
 const SIGN_IN_KEYS = ['access_token', 'refresh_token', 'auth_user'] as const;

@@ -5,11 +5,26 @@ import {
   writeResponseToNodeResponse,
 } from '@angular/ssr/node';
 import compression from 'compression';
-import express from 'express';
+import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
 import { createProxyMiddleware } from 'http-proxy-middleware';
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { environment } from './app/core/environment/environment';
+import { contentSecurityPolicy } from './server/content-security-policy';
 
 const browserDistFolder = join(import.meta.dirname, '../browser');
+
+/**
+ * The nonce written into the page template at build time (the root element's `ngCspNonce`):
+ * the build copies it onto the inline script it adds, and a page rendered without the server's
+ * nonce (the client-rendered fallback) carries it everywhere. Each response replaces it with its own.
+ */
+const BUILD_NONCE = 'meetora-csp-nonce';
+const NONCE_PLACEHOLDER = new RegExp(`\\b(nonce|ngcspnonce)="${BUILD_NONCE}"`, 'gi');
+
+/** The advertising script is allowed by the policy only when the build turns advertising on. */
+const adsEnabled = !!environment.adsClient && !!environment.adsScriptUrl;
 
 /** The backend that serves "/api" (REST and the real-time endpoint). */
 const backendUrl = (process.env['BACKEND_URL'] || 'http://localhost:8080').replace(/\/+$/, '');
@@ -19,32 +34,104 @@ const allowedHosts = ['localhost', '127.0.0.1', ...(process.env['ALLOWED_HOSTS']
   .map((host) => host.trim())
   .filter(Boolean);
 
+/** Address to listen on; every interface when not set (`npm start` sets 127.0.0.1). */
+const host = process.env['HOST']?.trim() || undefined;
+
+/** The site is served over https: browsers are told to keep to it. */
+const httpsOnly = environment.siteOrigin.startsWith('https:');
+
 const app = express();
 app.disable('x-powered-by');
 const angularApp = new AngularNodeAppEngine({ allowedHosts });
 
-const apiProxy = createProxyMiddleware({
+/** Headers for every answer, pages, files and API alike. */
+const commonHeaders: RequestHandler = (_req, res, next) => {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+  if (httpsOnly) {
+    res.setHeader('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+  }
+  next();
+};
+
+/** The rest of a refused body that is read (and dropped) so the client gets its answer. */
+const MAX_DRAINED_BYTES = 100 * 1024 * 1024;
+
+/**
+ * The backend answered before it had read the whole body (one it refuses for its size) and then
+ * closed the connection, which cuts the upload. Its answer, already on its way, must reach the
+ * client: the rest of the body is read and dropped rather than the client's connection reset,
+ * within limits.
+ */
+function keepBackendAnswer(req: IncomingMessage, res: ServerResponse): void {
+  if (res.writableFinished || res.writableEnded) {
+    drainThenClose(req, res);
+    return;
+  }
+  const timer = setTimeout(() => res.destroy(), 5000);
+  res.once('finish', () => {
+    clearTimeout(timer);
+    drainThenClose(req, res);
+  });
+  res.once('close', () => clearTimeout(timer));
+}
+
+function drainThenClose(req: IncomingMessage, res: ServerResponse): void {
+  req.unpipe();
+  let drained = 0;
+  req.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > MAX_DRAINED_BYTES) req.socket.destroy();
+  });
+  req.once('end', () => res.socket?.end());
+  req.resume();
+}
+
+const apiProxy = createProxyMiddleware<IncomingMessage, ServerResponse>({
   target: backendUrl,
   changeOrigin: true,
   ws: true,
+  // The client's address goes to the backend appended to X-Forwarded-For (never replacing
+  // what the client sent), so the backend knows who is asking.
+  xfwd: true,
   // Mounted at the root with a path filter, so the "/api" prefix is passed on unchanged.
   pathFilter: '/api',
   on: {
-    error: (_err, _req, res) => {
-      if ('writeHead' in res && !res.headersSent) {
-        res.writeHead(502, { 'Content-Type': 'application/json' });
+    proxyRes: (proxyRes) => {
+      // API answers hold personal data: no cache keeps them unless the backend says otherwise
+      // (pictures, for instance).
+      proxyRes.headers['cache-control'] ??= 'no-store';
+      // The backend closes its connection after refusing a body; the client's connection stays
+      // until the rest of its body has been read, or it would never see the answer.
+      delete proxyRes.headers['connection'];
+    },
+    error: (_err, req, res) => {
+      if (!('writeHead' in res)) {
+        res.destroy(); // a WebSocket upgrade
+      } else if (!res.headersSent) {
+        res.writeHead(502, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
         res.end(
           JSON.stringify({ message: 'The backend cannot be reached.', error: 'Bad Gateway' }),
         );
-      } else if ('destroy' in res) {
-        res.destroy();
+      } else {
+        keepBackendAnswer(req, res);
       }
     },
   },
 });
 
+app.use(commonHeaders);
 app.use(apiProxy);
 app.use(compression());
+
+// Pages and files are only read: every other method is refused before anything renders.
+app.use((req, res, next) => {
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    next();
+    return;
+  }
+  res.status(405).set('Allow', 'GET, HEAD').type('text/plain').send('Method not allowed');
+});
 
 app.use(
   express.static(browserDistFolder, {
@@ -65,20 +152,85 @@ app.get(['/robots.txt', '/sitemap.xml', '/ads.txt', '/site.webmanifest'], (_req,
 });
 
 app.use((req, res, next) => {
+  // A fresh nonce for each page: the rendered inline scripts and styles carry it, and the
+  // policy allows no other inline script or style element.
+  const cspNonce = randomBytes(16).toString('base64');
   angularApp
-    .handle(req)
-    .then((response) => (response ? writeResponseToNodeResponse(response, res) : next()))
+    .handle(req, { cspNonce })
+    .then((response) => {
+      if (!response) {
+        next();
+        return;
+      }
+      if (!response.headers.get('content-type')?.startsWith('text/html')) {
+        return writeResponseToNodeResponse(response, res);
+      }
+      res.setHeader(
+        'Content-Security-Policy',
+        contentSecurityPolicy(cspNonce, {
+          apiUrl: environment.apiURL,
+          adsScriptUrl: adsEnabled ? environment.adsScriptUrl : '',
+        }),
+      );
+      return response.text().then((html) => {
+        const headers = new Headers(response.headers);
+        headers.delete('content-length');
+        const page = html.replace(NONCE_PLACEHOLDER, (attribute) =>
+          attribute.replace(BUILD_NONCE, cspNonce),
+        );
+        return writeResponseToNodeResponse(
+          new Response(page, { status: response.status, headers }),
+          res,
+        );
+      });
+    })
     .catch(next);
 });
 
+// Nothing below matched: a plain 404.
+app.use((_req, res) => {
+  res.status(404).type('text/plain').send('Not found');
+});
+
+/**
+ * The last word on failures: 400 for an address that cannot be decoded, otherwise 500; a short
+ * text either way (JSON for API clients), never the error itself. The error goes to the log.
+ */
+const errorHandler: ErrorRequestHandler = (err: unknown, req, res, _next) => {
+  const status =
+    typeof (err as { status?: unknown })?.status === 'number'
+      ? (err as { status: number }).status
+      : 500;
+  const badAddress = err instanceof URIError || (status >= 400 && status < 500);
+  if (!badAddress) {
+    console.error(`${req.method} ${req.originalUrl.slice(0, 200)} failed:`, err);
+  }
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const code = badAddress ? 400 : 500;
+  const message = badAddress ? 'The address is not valid.' : 'Something went wrong on the server.';
+  res.status(code).setHeader('Cache-Control', 'no-store');
+  if (req.accepts(['html', 'json']) === 'json') {
+    res.json({ message, error: code === 400 ? 'Bad Request' : 'Internal Server Error' });
+  } else {
+    res.type('text/plain').send(message);
+  }
+};
+app.use(errorHandler);
+
 if (isMainModule(import.meta.url) || process.env['pm_id']) {
   const port = Number(process.env['PORT'] || 4000);
-  const server = app.listen(port, (error) => {
+  const onListening = (error?: Error) => {
     if (error) {
       throw error;
     }
-    console.log(`Meetora listening on http://localhost:${port} (backend ${backendUrl})`);
-  });
+    console.log(
+      `Meetora listening on http://${host ?? 'localhost'}:${port} (backend ${backendUrl})`,
+    );
+  };
+  const server = host ? app.listen(port, host, onListening) : app.listen(port, onListening);
   // WebSocket upgrades of the real-time endpoint go to the backend as well.
   server.on('upgrade', apiProxy.upgrade);
 }

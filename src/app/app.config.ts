@@ -1,6 +1,9 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  CSP_NONCE,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -9,7 +12,7 @@ import { provideRouter, withComponentInputBinding, withRouterConfig } from '@ang
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { MessageService } from 'primeng/api';
-import { providePrimeNG } from 'primeng/config';
+import { PrimeNG, providePrimeNG } from 'primeng/config';
 import { routes } from './app.routes';
 import { jwtInterceptor } from './core/http/jwt.interceptor';
 import { MeetoraPreset } from './core/theme/meetora-preset';
@@ -26,6 +29,13 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([jwtInterceptor])),
     provideBrowserGlobalErrorListeners(),
     providePrimeNG({ theme: { preset: MeetoraPreset, options: { darkModeSelector: 'none' } } }),
+    // The control kit's style elements carry the page's nonce, as the security policy requires.
+    provideAppInitializer(() => {
+      const nonce = inject(CSP_NONCE, { optional: true });
+      if (nonce) {
+        inject(PrimeNG).csp.set({ nonce });
+      }
+    }),
     MessageService,
     provideTranslateService({
       fallbackLang: 'fr',

@@ -1,5 +1,6 @@
 import {
   ApplicationRef,
+  CSP_NONCE,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
@@ -64,6 +65,7 @@ export class EmojiPickerButtonComponent {
   private readonly appRef = inject(ApplicationRef);
   private readonly document = inject(DOCUMENT);
   private readonly loadPicker = inject(EMOJI_PICKER_LOADER);
+  private readonly cspNonce = inject(CSP_NONCE, { optional: true });
   private readonly pickerTemplate = viewChild.required<TemplateRef<unknown>>('pickerTemplate');
 
   /** The chosen emoji's characters; at most one per opening. */
@@ -177,6 +179,7 @@ export class EmojiPickerButtonComponent {
   /** Builds the picker view and puts its nodes at the end of the body; it stays attached so that it keeps updating. */
   private createPicker(): void {
     const view = this.pickerTemplate().createEmbeddedView(null);
+    this.allowPickerStyle(view);
     this.appRef.attachView(view);
     for (const node of view.rootNodes as Node[]) {
       this.document.body.appendChild(node);
@@ -184,6 +187,20 @@ export class EmojiPickerButtonComponent {
     this.pickerView = view;
     view.detectChanges();
     this.watchSearch(view);
+  }
+
+  /**
+   * The picker puts a style element of its own in its shadow root. It gets the page's nonce
+   * before the picker enters the document, where the security policy would otherwise refuse it.
+   */
+  private allowPickerStyle(view: EmbeddedViewRef<unknown>): void {
+    if (!this.cspNonce) {
+      return;
+    }
+    for (const node of view.rootNodes as Node[]) {
+      const picker = node instanceof Element ? node.querySelector('emoji-picker') : null;
+      picker?.shadowRoot?.querySelectorAll('style').forEach((style) => style.setAttribute('nonce', this.cspNonce!));
+    }
   }
 
   /** The picker shows nothing for a search without results: tell the user so. */
