@@ -12,7 +12,9 @@ function directives(policy: string): Record<string, string> {
 }
 
 test.describe('security of the application server', () => {
-  test('a server-rendered page carries the security headers and a fresh nonce on its inline scripts', async ({ request }) => {
+  test('a server-rendered page carries the security headers and a fresh nonce on its inline scripts', async ({
+    request,
+  }) => {
     const nonces: string[] = [];
     for (let i = 0; i < 2; i++) {
       const response = await request.get('/login');
@@ -39,7 +41,9 @@ test.describe('security of the application server', () => {
 
       const html = await response.text();
       // Every inline script and style element carries this response's nonce; none the build's.
-      const inline = [...html.matchAll(/<(script|style)\b([^>]*)>/g)].filter(([, , attrs]) => !/type="application\/json"/.test(attrs!));
+      const inline = [...html.matchAll(/<(script|style)\b([^>]*)>/g)].filter(
+        ([, , attrs]) => !/type="application\/json"/.test(attrs!),
+      );
       expect(inline.length).toBeGreaterThan(3);
       for (const [tag] of inline) expect(tag).toContain(`nonce="${nonce}"`);
       expect(html).toContain(`ngcspnonce="${nonce}"`);
@@ -56,7 +60,9 @@ test.describe('security of the application server', () => {
     expect(response.headers()['x-content-type-options']).toBe('nosniff');
   });
 
-  test('a malformed address is a 400 and other methods a 405, never a stack trace', async ({ request }) => {
+  test('a malformed address is a 400 and other methods a 405, never a stack trace', async ({
+    request,
+  }) => {
     const answers = [
       [await request.get('/event/%ZZ'), 400],
       [await request.fetch('/login', { method: 'TRACE' }), 405],
@@ -72,14 +78,22 @@ test.describe('security of the application server', () => {
     expect(answers[1][0].headers()['allow']).toBe('GET, HEAD');
   });
 
-  test('development controls are not reachable for a client that claims to be this machine from elsewhere', async ({ request }) => {
+  test('development controls are not reachable for a client that claims to be this machine from elsewhere', async ({
+    request,
+  }) => {
     // The proxy appends the real address; a forwarded non-loopback address anywhere is refused.
-    const forged = await request.get('/api/dev/outbox', { headers: { 'X-Forwarded-For': '203.0.113.4' } });
+    const forged = await request.get('/api/dev/outbox', {
+      headers: { 'X-Forwarded-For': '203.0.113.4' },
+    });
     expect(forged.status()).toBe(404);
     expect((await request.get('/api/dev/outbox')).status()).toBe(200);
   });
 
-  test('the guard of these tests notices a script the policy refuses', async ({ page, request, cspViolations }) => {
+  test('the guard of these tests notices a script the policy refuses', async ({
+    page,
+    request,
+    cspViolations,
+  }) => {
     await signInViaStorage(page, request);
     await page.goto('/');
     await expect(page.getByTestId('logout')).toBeVisible();
@@ -89,7 +103,9 @@ test.describe('security of the application server', () => {
       document.body.appendChild(script);
     });
     await expect.poll(() => cspViolations.length).toBeGreaterThan(0);
-    expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected),
+    ).toBeUndefined();
     expect(cspViolations.join('\n')).toMatch(/script-src/);
     cspViolations.length = 0;
   });

@@ -59,7 +59,9 @@ function runBackend() {
     (code, signal) => {
       quickFailures = Date.now() - started < 5000 ? quickFailures + 1 : 0;
       const delay = Math.min(1000 * 2 ** quickFailures, 30_000);
-      console.error(`development backend stopped (${signal ?? code}); starting it again in ${delay / 1000} s.`);
+      console.error(
+        `development backend stopped (${signal ?? code}); starting it again in ${delay / 1000} s.`,
+      );
       setTimeout(() => {
         if (!stopping) runBackend();
       }, delay).unref();

@@ -32,7 +32,9 @@ export const test = base.extend<{ cspViolations: string[] }>({
       } finally {
         browser.newContext = newContext;
       }
-      expect(violations, 'Content-Security-Policy violations on the pages of this test').toEqual([]);
+      expect(violations, 'Content-Security-Policy violations on the pages of this test').toEqual(
+        [],
+      );
     },
     { auto: true },
   ],
@@ -45,13 +47,17 @@ async function watchContext(context: BrowserContext, violations: string[]): Prom
   });
   await context.addInitScript(() => {
     const report = (text: string) =>
-      (window as unknown as { __meetoraCspViolation?: (text: string) => void }).__meetoraCspViolation?.(text);
+      (
+        window as unknown as { __meetoraCspViolation?: (text: string) => void }
+      ).__meetoraCspViolation?.(text);
     window.addEventListener(
       'securitypolicyviolation',
       (e) => {
         const where = e.sourceFile ? ` (${e.sourceFile}:${e.lineNumber})` : '';
         const sample = e.sample ? ` "${e.sample.slice(0, 60)}"` : '';
-        report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'}${sample} on ${location.pathname}${where}`);
+        report(
+          `${e.effectiveDirective} refused ${e.blockedURI || 'inline'}${sample} on ${location.pathname}${where}`,
+        );
       },
       true,
     );

@@ -10,7 +10,9 @@ const directives = (policy: string) =>
 
 describe('contentSecurityPolicy', () => {
   it('allows the nonce, the site and the API, and nothing inline without the nonce', () => {
-    const policy = directives(contentSecurityPolicy('abc123', { apiUrl: 'https://meetora.example/api', adsScriptUrl: '' }));
+    const policy = directives(
+      contentSecurityPolicy('abc123', { apiUrl: 'https://meetora.example/api', adsScriptUrl: '' }),
+    );
     expect(policy['script-src']).toBe("'self' 'nonce-abc123'");
     expect(policy['style-src']).toBe("'self' 'nonce-abc123'");
     expect(policy['style-src-attr']).toBe("'unsafe-inline'");
@@ -23,11 +25,17 @@ describe('contentSecurityPolicy', () => {
   });
 
   it.each([
-    ['is on', 'https://ads.example.net/tag/js/ad.js?x=1', "'self' 'nonce-n' https://ads.example.net"],
+    [
+      'is on',
+      'https://ads.example.net/tag/js/ad.js?x=1',
+      "'self' 'nonce-n' https://ads.example.net",
+    ],
     ['is off', '', "'self' 'nonce-n'"],
     ['has an address that is not http(s)', 'javascript:alert(1)', "'self' 'nonce-n'"],
   ])('lets the advertising script in only when advertising %s', (_case, adsScriptUrl, scripts) => {
-    const policy = directives(contentSecurityPolicy('n', { apiUrl: 'http://localhost:4000/api', adsScriptUrl }));
+    const policy = directives(
+      contentSecurityPolicy('n', { apiUrl: 'http://localhost:4000/api', adsScriptUrl }),
+    );
     expect(policy['script-src']).toBe(scripts);
   });
 });

@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { CSP_NONCE, EnvironmentProviders, Provider, REQUEST_CONTEXT, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import {
+  CSP_NONCE,
+  EnvironmentProviders,
+  Provider,
+  REQUEST_CONTEXT,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 
 /** What the application server passes along with each request it renders. */
 export interface RenderContext {
@@ -16,7 +24,8 @@ export interface RenderContext {
 export function provideRequestCspNonce(): EnvironmentProviders {
   const nonceProvider: Provider = {
     provide: CSP_NONCE,
-    useFactory: () => (inject(REQUEST_CONTEXT, { optional: true }) as RenderContext | null)?.cspNonce ?? null,
+    useFactory: () =>
+      (inject(REQUEST_CONTEXT, { optional: true }) as RenderContext | null)?.cspNonce ?? null,
   };
   return makeEnvironmentProviders([
     nonceProvider,
