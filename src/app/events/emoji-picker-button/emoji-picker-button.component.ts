@@ -199,7 +199,9 @@ export class EmojiPickerButtonComponent {
     }
     for (const node of view.rootNodes as Node[]) {
       const picker = node instanceof Element ? node.querySelector('emoji-picker') : null;
-      picker?.shadowRoot?.querySelectorAll('style').forEach((style) => style.setAttribute('nonce', this.cspNonce!));
+      picker?.shadowRoot
+        ?.querySelectorAll('style')
+        .forEach((style) => style.setAttribute('nonce', this.cspNonce!));
     }
   }
 
