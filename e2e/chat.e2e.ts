@@ -83,11 +83,20 @@ async function send(page: Page, text: string): Promise<void> {
   await expect(input).toHaveValue('');
 }
 
-/** Both sides hear each other (their subscriptions are in place). */
-async function warmUp(a: Page, b: Page): Promise<void> {
-  const text = `ready ${Date.now()}`;
-  await send(a, text);
-  await expect(messageWith(b, text)).toHaveCount(1, { timeout: 10_000 });
+/**
+ * Both sides hear each other (their subscriptions are in place). The second page may still be
+ * subscribing when the first message goes out, so one is sent every few seconds until the other
+ * side shows one; answers how many were sent.
+ */
+async function warmUp(a: Page, b: Page): Promise<number> {
+  let sent = 0;
+  await expect(async () => {
+    const text = `ready ${Date.now()}`;
+    sent += 1;
+    await send(a, text);
+    await expect(messageWith(b, text)).toHaveCount(1, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  return sent;
 }
 
 test.describe('event chat', () => {
@@ -98,7 +107,7 @@ test.describe('event chat', () => {
     const eventId = await eventOfAliceAndBob(request, 'Chat en direct');
     const alice = await chatAs(browser, request, ALICE, eventId);
     const bob = await chatAs(browser, request, BOB, eventId);
-    await warmUp(alice, bob);
+    const warmUps = await warmUp(alice, bob);
 
     await send(alice, 'Salut Bob, tu viens ?');
     await expect(messageWith(bob, 'Salut Bob, tu viens ?')).toHaveCount(1, { timeout: LIVE_MS });
@@ -135,7 +144,7 @@ test.describe('event chat', () => {
     // A reload shows the same conversation from the history, nothing twice.
     await bob.reload();
     await expect(messageWith(bob, 'Salut Bob, tu viens ?')).toHaveCount(1);
-    await expect(messages(bob)).toHaveCount(3);
+    await expect(messages(bob)).toHaveCount(warmUps + 2);
     await alice.context().close();
     await bob.context().close();
   });
