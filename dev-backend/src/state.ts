@@ -4,6 +4,7 @@ import { normalizeEmail } from './validation.ts';
 import { relativeTime } from './relative-time.ts';
 import type { Seed } from './seed.ts';
 import { seedPolls } from './polls/seed-polls.ts';
+import { seedPosts } from './posts/seed-posts.ts';
 
 // The whole data of the backend lives here, in memory. Records hold ids of other records,
 // never the records themselves; `views/` turns them into what the client receives.
@@ -310,8 +311,11 @@ export async function createState(seed: Seed, nowMs: number): Promise<State> {
     }
   }
 
+  const people = new Map(users.map((u) => [u.id, u]));
+  const seeded = { users: people, events, participations };
+  const { posts, commentaries } = seedPosts(seeded, nowMs);
   return {
-    users: new Map(users.map((u) => [u.id, u])),
+    users: people,
     accessTokens: new Map(),
     refreshTokens: new Map(),
     oneTimeTokens: new Map(),
@@ -323,13 +327,10 @@ export async function createState(seed: Seed, nowMs: number): Promise<State> {
     sentReminders,
     pushTokens: new Map(),
     media,
-    posts: new Map(),
-    commentaries: new Map(),
+    posts,
+    commentaries,
     chatMessages: seedChats(seed, nowMs),
-    polls: seedPolls(
-      { users: new Map(users.map((u) => [u.id, u])), events, participations },
-      nowMs,
-    ),
+    polls: seedPolls(seeded, nowMs),
   };
 }
 

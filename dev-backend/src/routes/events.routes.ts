@@ -179,8 +179,10 @@ export function eventsRoutes(ctx: AppContext): Router {
   router.get('/:id/posts', (req, res) => {
     const user = currentUser(req);
     const { event } = eventFor(ctx, req.params.id, user, 'participant');
+    // Newest first; of two posts published in the same millisecond, the later one first.
     const posts = [...ctx.state.posts.values()]
       .filter((p) => p.eventId === event.id)
+      .reverse()
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     res.json(posts.map((p) => postView(ctx.state, p, user.id)));
   });

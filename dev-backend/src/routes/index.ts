@@ -8,6 +8,7 @@ import { eventsRoutes } from './events.routes.ts';
 import { mediaRoutes } from './media.routes.ts';
 import { notificationsRoutes } from './notifications.routes.ts';
 import { pollsRoutes } from './polls.routes.ts';
+import { postsRoutes } from './posts.routes.ts';
 
 /**
  * All routes below /api. Each resource has its own router file; fixed prefixes come first, so
@@ -23,5 +24,6 @@ export function apiRouter(ctx: AppContext): Router {
   api.use('/notifications', notificationsRoutes(ctx));
   api.use('/devices', devicesRoutes(ctx));
   api.use('/media', mediaRoutes(ctx));
+  api.use(postsRoutes(ctx));
   return api;
 }
