@@ -129,7 +129,7 @@ test.describe('event page', () => {
     await signInViaStorage(page, request);
     await page.setViewportSize(WIDE);
     await page.goto(`/event/${GAMES}`);
-    const entries = page.getByTestId('wide-main').locator('app-event-feed .entry');
+    const entries = page.getByTestId('wide-main').getByTestId('poll-item');
     await expect(entries).toHaveText([/Quel jeu en premier \?/, /Qui apporte quoi \?/]);
   });
 

@@ -78,3 +78,18 @@ export async function inviteUsers(
   });
   expect(response.ok(), await response.text()).toBeTruthy();
 }
+
+/** Publishes a post in an event's feed through the API and gives its id. */
+export async function createPost(
+  request: APIRequestContext,
+  mail: string,
+  eventId: string,
+  description: string,
+): Promise<string> {
+  const response = await request.post(`/api/${encodeURIComponent(eventId)}/posts`, {
+    headers: await authHeaders(request, mail),
+    data: { description, eventId },
+  });
+  expect(response.ok(), await response.text()).toBeTruthy();
+  return String((await response.json()).id);
+}

@@ -1,98 +1,149 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ButtonDirective, ButtonIcon } from 'primeng/button';
+import { Dialog } from 'primeng/dialog';
+import { Textarea } from 'primeng/textarea';
+import { Tooltip } from 'primeng/tooltip';
+import { Observable } from 'rxjs';
 
+import { EmojiPickerButtonComponent } from '../../events/emoji-picker-button/emoji-picker-button.component';
 import { EventId } from '../../events/event.model';
-import { FeedItem } from './feed-item.model';
+import { EventPostComponent } from './event-post.component';
+import { FeedItem, FeedModelType } from './feed-item.model';
+import { Poll, PollId, PollRequest, VoteRequest } from './poll.model';
+import { PollService } from './poll.service';
+import { PostService } from './post.service';
 
 /**
- * The event's news feed. For now it lists the entries it is handed (post texts and poll
- * questions, newest first); writing posts, comments, likes and votes comes with the feed screens.
+ * The news feed of an event: a box to write a new post, the posts and polls it is handed
+ * (newest first) and the poll dialog. It loads nothing itself: after every write it asks its
+ * host to load the posts or the polls again and receives the new list. Entries are matched by
+ * their record's id, so a post that stays keeps its open comments and its edit in progress.
+ * Failures are written to the console only.
  */
 @Component({
   selector: 'app-event-feed',
-  imports: [TranslatePipe, DatePipe],
-  template: `
-    <section class="mo-card feed" data-testid="event-feed">
-      <h2>{{ 'event.feed.title' | translate }}</h2>
-      @for (item of feeds() ?? []; track item.type + ':' + item.data.id) {
-        <article class="entry" [attr.data-type]="item.type">
-          @if (item.type === 'poll') {
-            <i class="pi pi-chart-bar" aria-hidden="true"></i>
-            <p>{{ item.data.question }}</p>
-          } @else {
-            <i class="pi pi-comment" aria-hidden="true"></i>
-            <p>{{ item.data.description }}</p>
-          }
-          <time [attr.datetime]="item.data.createdAt">{{
-            item.createdAt | date: 'dd/MM/yyyy HH:mm'
-          }}</time>
-        </article>
-      } @empty {
-        <p class="empty">
-          <i class="pi pi-inbox" aria-hidden="true"></i>{{ 'event.feed.emptyState' | translate }}
-        </p>
-      }
-    </section>
-  `,
-  styles: `
-    :host {
-      display: block;
-    }
-    .feed {
-      display: grid;
-      gap: 0.75rem;
-      padding: 1.25rem;
-    }
-    h2 {
-      margin: 0;
-      font-size: 1.125rem;
-    }
-    .entry {
-      display: grid;
-      grid-template-columns: auto 1fr;
-      gap: 0.25rem 0.75rem;
-      padding: 0.75rem 1rem;
-      border: 1px solid var(--border-primary);
-      border-radius: 12px;
-      background: var(--bg-secondary);
-
-      .pi {
-        grid-row: span 2;
-        margin-top: 0.2rem;
-        color: var(--accent-primary);
-      }
-      p {
-        margin: 0;
-        white-space: pre-line;
-        overflow-wrap: anywhere;
-      }
-      time {
-        color: var(--text-muted);
-        font-size: 0.8125rem;
-      }
-    }
-    .empty {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 0.5rem;
-      margin: 0;
-      padding: 1.5rem 0;
-      color: var(--text-muted);
-
-      .pi {
-        font-size: 1.75rem;
-      }
-    }
-  `,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    ButtonDirective,
+    ButtonIcon,
+    Dialog,
+    Textarea,
+    Tooltip,
+    EmojiPickerButtonComponent,
+    EventPostComponent,
+  ],
+  templateUrl: './event-feed.component.html',
+  styleUrl: './event-feed.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventFeedComponent {
+  private readonly postService = inject(PostService);
+  private readonly pollService = inject(PollService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+
+  /** In the order to show, newest first; absent counts as empty. */
   readonly feeds = input<FeedItem[] | null | undefined>();
   readonly eventId = input.required<EventId>();
   /** The event's posts changed: the host loads its posts again. */
   readonly refreshPosts = output<void>();
   /** The event's polls changed: the host loads its polls again. */
   readonly refreshPolls = output<void>();
+
+  readonly inputPost = new FormControl('', { nonNullable: true });
+  readonly isPollDialogVisible = signal(false);
+  /** The poll being edited; null while creating. */
+  readonly pollToEdit = signal<Poll | null>(null);
+
+  protected readonly feedModelType = FeedModelType;
+  private readonly pollButton = viewChild<ElementRef<HTMLButtonElement>>('pollButton');
+
+  /** The chosen emoji goes at the end of the text, wherever the cursor stands. */
+  insertEmojiToPost(emoji: string): void {
+    this.inputPost.setValue((this.inputPost.value ?? '') + emoji);
+  }
+
+  /** Sends the text exactly as typed, empty included; every click sends its own request. */
+  createPost(): void {
+    const eventId = this.eventId();
+    this.postService
+      .createPost(eventId, { description: this.inputPost.value, eventId })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.refreshPosts.emit();
+          this.inputPost.setValue('');
+        },
+        error: (error: unknown) => console.error('Failed to create post:', error),
+      });
+  }
+
+  openCreatePollDialog(): void {
+    this.pollToEdit.set(null);
+    this.isPollDialogVisible.set(true);
+  }
+
+  openEditPollDialog(poll: Poll): void {
+    this.pollToEdit.set(poll);
+    this.isPollDialogVisible.set(true);
+  }
+
+  /** The dialog's form, sent as an edit of `pollToEdit` or as a new poll. */
+  onPollSubmitted(request: PollRequest): void {
+    const eventId = this.eventId();
+    const editing = this.pollToEdit();
+    this.sendPollWrite(
+      editing
+        ? this.pollService.updatePoll(eventId, editing.id, request)
+        : this.pollService.createPoll(eventId, request),
+    );
+  }
+
+  onVote({ pollId, request }: { pollId: PollId; request: VoteRequest }): void {
+    this.sendPollWrite(this.pollService.vote(this.eventId(), pollId, request));
+  }
+
+  /** Sent only after the card's own confirmation. */
+  onDeletePoll(pollId: PollId): void {
+    this.sendPollWrite(this.pollService.deletePoll(this.eventId(), pollId));
+  }
+
+  onCreateCommentary(): void {
+    this.refreshPosts.emit();
+  }
+
+  onPostUpdated(): void {
+    this.refreshPosts.emit();
+  }
+
+  /** The dialog closes itself; focus then goes back to the poll button. */
+  protected setPollDialogVisible(visible: boolean): void {
+    this.isPollDialogVisible.set(visible);
+    if (!visible) {
+      afterNextRender(() => this.pollButton()?.nativeElement.focus(), { injector: this.injector });
+    }
+  }
+
+  private sendPollWrite(request: Observable<void>): void {
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: () => this.refreshPolls.emit(),
+      error: (error: unknown) => console.error('Feed operation failed:', error),
+    });
+  }
 }

@@ -1,0 +1,187 @@
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ConfirmationService, MenuItem } from 'primeng/api';
+import { ButtonDirective, ButtonLabel } from 'primeng/button';
+import { ConfirmDialog } from 'primeng/confirmdialog';
+import { Menu } from 'primeng/menu';
+import { Textarea } from 'primeng/textarea';
+
+import { AuthStore } from '../../core/auth/auth.store';
+import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { EventId } from '../../events/event.model';
+import { CommentaryService } from './commentary.service';
+import { editToSend, isAuthor } from './feed-entry-helpers';
+import { linkedLikeState, toggleLikeOptimistically } from './like-state';
+import { Commentary, PostId } from './post.model';
+
+/**
+ * One comment of a post: the author's avatar and first name, the time, the text (edited in
+ * place by its author) and a like control that changes at once and comes back if its request
+ * fails. Only the author gets the menu to edit or delete it; a deletion asks first in this
+ * comment's own dialog.
+ */
+@Component({
+  selector: 'app-event-commentary',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    DatePipe,
+    ImgUrlPipe,
+    ButtonDirective,
+    ButtonLabel,
+    Menu,
+    ConfirmDialog,
+    Textarea,
+  ],
+  providers: [ConfirmationService],
+  templateUrl: './event-commentary.component.html',
+  styleUrl: './event-commentary.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventCommentaryComponent {
+  private readonly commentaryService = inject(CommentaryService);
+  private readonly authStore = inject(AuthStore);
+  private readonly translate = inject(TranslateService);
+  private readonly confirmationService = inject(ConfirmationService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+
+  readonly commentary = input.required<Commentary>();
+  /** The post the comment belongs to. */
+  readonly postId = input.required<PostId>();
+  readonly eventId = input.required<EventId>();
+  /** The comment was edited or deleted. */
+  readonly commentaryUpdated = output<void>();
+
+  readonly isEditing = signal(false);
+  readonly editControl = new FormControl('', { nonNullable: true });
+  /** The like state shown: the record's, until a click changes it locally. */
+  readonly likeOverride = linkedLikeState(this.commentary);
+  readonly isCreator = computed(() => isAuthor(this.authStore.currentUser(), this.commentary()));
+  protected readonly authorName = computed(() => {
+    const { firstName, lastName } = this.commentary().creator;
+    return [firstName, lastName].filter(Boolean).join(' ');
+  });
+
+  /** Built for the author only, in the language of the moment it is built. */
+  readonly menuItems = computed<MenuItem[]>(() => {
+    this.commentary();
+    if (!this.isCreator()) {
+      return [];
+    }
+    return [
+      {
+        items: [
+          {
+            label: this.translate.instant('event.feed.commentary.edit'),
+            icon: 'pi pi-pencil',
+            command: () => this.toggleEditMode(true),
+          },
+          {
+            label: this.translate.instant('event.feed.commentary.delete'),
+            icon: 'pi pi-trash',
+            command: () => this.confirmDelete(),
+          },
+        ],
+      },
+    ];
+  });
+
+  private readonly editInput = viewChild<ElementRef<HTMLTextAreaElement>>('editInput');
+  private readonly optionsButton = viewChild<ElementRef<HTMLButtonElement>>('optionsButton');
+
+  toggleLike(): void {
+    const { postId, id } = { postId: this.postId(), id: this.commentary().id };
+    const eventId = this.eventId();
+    toggleLikeOptimistically(
+      this.likeOverride,
+      this.commentary,
+      (liked) =>
+        liked
+          ? this.commentaryService.likeCommentary(eventId, postId, id)
+          : this.commentaryService.unlikeCommentary(eventId, postId, id),
+      this.destroyRef,
+    );
+  }
+
+  /** On: the comment's text goes into the field. Off: what was typed is dropped. */
+  toggleEditMode(on: boolean): void {
+    if (on) {
+      this.editControl.setValue(this.commentary().description);
+      this.isEditing.set(true);
+      afterNextRender(() => this.editInput()?.nativeElement.focus(), { injector: this.injector });
+    } else {
+      this.leaveEditMode();
+    }
+  }
+
+  cancelEdit(): void {
+    this.toggleEditMode(false);
+  }
+
+  /** An empty or unchanged text sends nothing; a failure keeps the field open with the text. */
+  saveEdit(): void {
+    const text = editToSend(this.editControl.value, this.commentary().description);
+    if (text === null) {
+      this.leaveEditMode();
+      return;
+    }
+    this.commentaryService
+      .updateCommentary(this.eventId(), this.postId(), this.commentary().id, text)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.leaveEditMode();
+          this.commentaryUpdated.emit();
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** Asks in this comment's own dialog, with the kit's default "Yes" and "No". */
+  confirmDelete(): void {
+    this.confirmationService.confirm({
+      header: this.translate.instant('event.feed.commentary.confirmDeleteHeader'),
+      message: this.translate.instant('event.feed.commentary.confirmDeleteMessage'),
+      icon: 'pi pi-info-circle',
+      acceptButtonProps: { severity: 'danger', autofocus: false },
+      rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
+      defaultFocus: 'reject',
+      accept: () => this.deleteCommentary(),
+      reject: () => this.focusOptions(),
+    });
+  }
+
+  private deleteCommentary(): void {
+    this.commentaryService
+      .deleteCommentary(this.eventId(), this.postId(), this.commentary().id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: () => this.commentaryUpdated.emit(), error: () => undefined });
+  }
+
+  private leaveEditMode(): void {
+    this.isEditing.set(false);
+    this.focusOptions();
+  }
+
+  /** Focus goes back to the options button that opened the edit or the confirmation. */
+  private focusOptions(): void {
+    afterNextRender(() => this.optionsButton()?.nativeElement.focus(), { injector: this.injector });
+  }
+}

@@ -1,0 +1,218 @@
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ConfirmationService, MenuItem } from 'primeng/api';
+import { ButtonDirective, ButtonLabel } from 'primeng/button';
+import { ConfirmDialog } from 'primeng/confirmdialog';
+import { Menu } from 'primeng/menu';
+import { Textarea } from 'primeng/textarea';
+
+import { AuthStore } from '../../core/auth/auth.store';
+import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { EventId } from '../../events/event.model';
+import { CommentaryService } from './commentary.service';
+import { EventCommentaryComponent } from './event-commentary.component';
+import { editToSend, isAuthor } from './feed-entry-helpers';
+import { linkedLikeState, toggleLikeOptimistically } from './like-state';
+import { Post, PostId } from './post.model';
+import { PostService } from './post.service';
+
+/**
+ * One post of the news feed: author, date, text with its line breaks, a like button that changes
+ * at once and comes back if its request fails, and a comments section that opens and closes
+ * with the comments and a field for a new one. Only the author gets the menu to edit the post in
+ * place or delete it (asked first in this post's own dialog). After any change but a like the
+ * post tells the feed, which has the posts loaded again; the component and its open section,
+ * edit and typed comment stay while the post's id stays in the feed.
+ */
+@Component({
+  selector: 'app-event-post',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    DatePipe,
+    ImgUrlPipe,
+    ButtonDirective,
+    ButtonLabel,
+    Menu,
+    ConfirmDialog,
+    Textarea,
+    EventCommentaryComponent,
+  ],
+  providers: [ConfirmationService],
+  templateUrl: './event-post.component.html',
+  styleUrl: './event-post.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EventPostComponent {
+  private readonly postService = inject(PostService);
+  private readonly commentaryService = inject(CommentaryService);
+  private readonly authStore = inject(AuthStore);
+  private readonly translate = inject(TranslateService);
+  private readonly confirmationService = inject(ConfirmationService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+
+  readonly post = input.required<Post>();
+  readonly eventId = input.required<EventId>();
+  /** A comment was added. */
+  readonly createCommentaryEvent = output<void>();
+  /** The post was edited or deleted, or one of its comments was. */
+  readonly postUpdated = output<void>();
+
+  readonly isCommentSectionVisible = signal(false);
+  readonly isEditing = signal(false);
+  readonly editControl = new FormControl('', { nonNullable: true });
+  /** Null until something is typed: an untouched field sends a null description. */
+  readonly inputCommentary = new FormControl<string | null>(null);
+  /** The like state shown: the record's, until a click changes it locally. */
+  readonly likeOverride = linkedLikeState(this.post);
+  readonly isCreator = computed(() => isAuthor(this.authStore.currentUser(), this.post()));
+
+  /** Built for the author only, in the language of the moment it is built. */
+  readonly menuItems = computed<MenuItem[]>(() => {
+    this.post();
+    if (!this.isCreator()) {
+      return [];
+    }
+    return [
+      {
+        label: this.translate.instant('event.feed.post.options'),
+        items: [
+          {
+            label: this.translate.instant('event.feed.post.edit'),
+            icon: 'pi pi-pencil',
+            command: () => this.toggleEditMode(true),
+          },
+          {
+            label: this.translate.instant('event.feed.post.delete'),
+            icon: 'pi pi-trash',
+            command: () => this.confirmDelete(),
+          },
+        ],
+      },
+    ];
+  });
+
+  private readonly editInput = viewChild<ElementRef<HTMLTextAreaElement>>('editInput');
+  private readonly optionsButton = viewChild<ElementRef<HTMLButtonElement>>('optionsButton');
+
+  toggleLike(): void {
+    const eventId = this.eventId();
+    const postId = this.post().id;
+    toggleLikeOptimistically(
+      this.likeOverride,
+      this.post,
+      (liked) =>
+        liked
+          ? this.postService.likePost(eventId, postId)
+          : this.postService.unlikePost(eventId, postId),
+      this.destroyRef,
+    );
+  }
+
+  toggleComments(): void {
+    this.isCommentSectionVisible.update((visible) => !visible);
+  }
+
+  /** On: the post's text goes into the field. Off: what was typed is dropped. */
+  toggleEditMode(on: boolean): void {
+    if (on) {
+      this.editControl.setValue(this.post().description);
+      this.isEditing.set(true);
+      afterNextRender(() => this.editInput()?.nativeElement.focus(), { injector: this.injector });
+    } else {
+      this.leaveEditMode();
+    }
+  }
+
+  /** An empty or unchanged text sends nothing; a failure keeps the field open with the text. */
+  saveEdit(): void {
+    const text = editToSend(this.editControl.value, this.post().description);
+    if (text === null) {
+      this.leaveEditMode();
+      return;
+    }
+    this.postService
+      .updatePost(this.eventId(), this.post().id, text)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.leaveEditMode();
+          this.postUpdated.emit();
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** Asks in this post's own dialog; on acceptance deletes the post. */
+  confirmDelete(): void {
+    this.confirmationService.confirm({
+      header: this.translate.instant('event.feed.post.confirmDeleteHeader'),
+      message: this.translate.instant('event.feed.post.confirmDeleteMessage'),
+      icon: 'pi pi-exclamation-triangle',
+      acceptLabel: this.translate.instant('event.feed.post.confirmDeleteAccept'),
+      rejectLabel: this.translate.instant('event.feed.post.confirmDeleteReject'),
+      acceptButtonProps: { severity: 'danger', autofocus: false },
+      rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
+      defaultFocus: 'reject',
+      accept: () => this.deletePost(),
+      reject: () => this.focusOptions(),
+    });
+  }
+
+  deletePost(): void {
+    this.postService
+      .deletePost(this.eventId(), this.post().id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: () => this.postUpdated.emit(), error: () => undefined });
+  }
+
+  /** Sends the field's value as it is (null before anything was typed); a failure keeps the text. */
+  createCommentary(postId: PostId): void {
+    this.commentaryService
+      .createCommentary(this.eventId(), postId, this.inputCommentary.value)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.inputCommentary.setValue('');
+          this.createCommentaryEvent.emit();
+        },
+        error: () => undefined,
+      });
+  }
+
+  onCommentaryUpdated(): void {
+    this.postUpdated.emit();
+  }
+
+  protected submitCommentary(event: SubmitEvent): void {
+    event.preventDefault();
+    this.createCommentary(this.post().id);
+  }
+
+  private leaveEditMode(): void {
+    this.isEditing.set(false);
+    this.focusOptions();
+  }
+
+  /** Focus goes back to the options button that opened the edit or the confirmation. */
+  private focusOptions(): void {
+    afterNextRender(() => this.optionsButton()?.nativeElement.focus(), { injector: this.injector });
+  }
+}
