@@ -127,5 +127,16 @@ describe('NoticeService', () => {
       asked[0].accept?.();
       expect(onAccept).toHaveBeenCalledTimes(1);
     });
+
+    it('tells the caller of a refusal when asked to', () => {
+      const { notices } = setup();
+      const confirmation = new ConfirmationService();
+      const asked: Confirmation[] = [];
+      confirmation.requireConfirmation$.subscribe((c) => c && asked.push(c));
+      const [onAccept, onReject] = [vi.fn(), vi.fn()];
+      notices.confirmDelete(confirmation, keys, onAccept, onReject);
+      asked[0].reject?.();
+      expect([onAccept.mock.calls.length, onReject.mock.calls.length]).toEqual([0, 1]);
+    });
   });
 });

@@ -81,12 +81,15 @@ export class NoticeService {
 
   /**
    * Asks in the dialog of `confirmation` whether to delete; `onAccept` runs only when the person
-   * accepts. The cancel button takes the focus, so Enter never deletes by accident.
+   * accepts, `onReject` (for instance to give the focus back to the button that asked) when they
+   * cancel or close the dialog. The cancel button takes the focus, so Enter never deletes by
+   * accident.
    */
   confirmDelete(
     confirmation: ConfirmationService,
     texts: DeleteConfirmationTexts,
     onAccept: () => void,
+    onReject?: () => void,
   ): void {
     confirmation.confirm({
       header: this.translate.instant(texts.headerKey),
@@ -98,6 +101,7 @@ export class NoticeService {
       rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
       defaultFocus: 'reject',
       accept: onAccept,
+      reject: onReject,
     });
   }
 }

@@ -1,14 +1,17 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 
+import { apiUrl } from '../../core/http/api-url';
+import { IGNORED_BODY, ignoreBody } from '../../core/http/ignore-body';
 import { EventId } from '../../events/event.model';
-import { commentaryUrl, ignoreBody, postUrl } from './feed-paths';
 import { PostId } from './post.model';
 
 /**
- * REST client of the comments of a post and of their likes. Stateless; every call is sent when
- * the caller subscribes and fails with the backend's error unchanged.
+ * REST client of the comments of a post and of their likes, at
+ * /{eventId}/posts/{postId}/comments... (no "events" segment, as for the posts). Stateless;
+ * every call is sent when the caller subscribes and fails with the backend's error unchanged.
+ * The answers are not read.
  */
 @Injectable({ providedIn: 'root' })
 export class CommentaryService {
@@ -17,8 +20,8 @@ export class CommentaryService {
   /** A field that was never typed in sends a null description. */
   createCommentary(eventId: EventId, postId: PostId, description: string | null): Observable<void> {
     return this.http
-      .post(`${postUrl(eventId, postId)}/comments`, { description })
-      .pipe(map(ignoreBody));
+      .post(apiUrl(eventId, 'posts', postId, 'comments'), { description }, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   updateCommentary(
@@ -28,23 +31,29 @@ export class CommentaryService {
     description: string,
   ): Observable<void> {
     return this.http
-      .patch(commentaryUrl(eventId, postId, commentaryId), { description })
-      .pipe(map(ignoreBody));
+      .patch(commentaryUrl(eventId, postId, commentaryId), { description }, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   deleteCommentary(eventId: EventId, postId: PostId, commentaryId: PostId): Observable<void> {
-    return this.http.delete(commentaryUrl(eventId, postId, commentaryId)).pipe(map(ignoreBody));
+    return this.http
+      .delete(commentaryUrl(eventId, postId, commentaryId), IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   likeCommentary(eventId: EventId, postId: PostId, commentaryId: PostId): Observable<void> {
     return this.http
-      .post(`${commentaryUrl(eventId, postId, commentaryId)}/like`, {})
-      .pipe(map(ignoreBody));
+      .post(`${commentaryUrl(eventId, postId, commentaryId)}/like`, {}, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   unlikeCommentary(eventId: EventId, postId: PostId, commentaryId: PostId): Observable<void> {
     return this.http
-      .delete(`${commentaryUrl(eventId, postId, commentaryId)}/like`)
-      .pipe(map(ignoreBody));
+      .delete(`${commentaryUrl(eventId, postId, commentaryId)}/like`, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
+}
+
+function commentaryUrl(eventId: EventId, postId: PostId, commentaryId: PostId): string {
+  return apiUrl(eventId, 'posts', postId, 'comments', commentaryId);
 }

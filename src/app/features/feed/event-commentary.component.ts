@@ -23,6 +23,7 @@ import { Menu } from 'primeng/menu';
 import { Textarea } from 'primeng/textarea';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { User } from '../../core/models/user.model';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { EventId } from '../../events/event.model';
 import { CommentaryService } from './commentary.service';
@@ -74,9 +75,11 @@ export class EventCommentaryComponent {
   /** The like state shown: the record's, until a click changes it locally. */
   readonly likeOverride = linkedLikeState(this.commentary);
   readonly isCreator = computed(() => isAuthor(this.authStore.currentUser(), this.commentary()));
+  // A record without its author still shows: no name and the default avatar.
+  protected readonly creator = computed<User | undefined>(() => this.commentary().creator);
   protected readonly authorName = computed(() => {
-    const { firstName, lastName } = this.commentary().creator;
-    return [firstName, lastName].filter(Boolean).join(' ');
+    const author = this.creator();
+    return [author?.firstName, author?.lastName].filter(Boolean).join(' ');
   });
 
   /** Built for the author only, in the language of the moment it is built. */

@@ -150,7 +150,7 @@ describe('EventFeedComponent', () => {
           'POST',
           { description: typed, eventId: 'e1' },
         ]);
-        req.flush({ id: 'p9' });
+        req.flush('');
         expect(emitted).toEqual(['posts']);
         expect(component.inputPost.value).toBe('');
       },

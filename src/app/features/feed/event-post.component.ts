@@ -23,13 +23,15 @@ import { Menu } from 'primeng/menu';
 import { Textarea } from 'primeng/textarea';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { User } from '../../core/models/user.model';
+import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { EventId } from '../../events/event.model';
 import { CommentaryService } from './commentary.service';
 import { EventCommentaryComponent } from './event-commentary.component';
 import { editToSend, isAuthor } from './feed-entry-helpers';
 import { linkedLikeState, toggleLikeOptimistically } from './like-state';
-import { Post, PostId } from './post.model';
+import { Commentary, Post, PostId } from './post.model';
 import { PostService } from './post.service';
 
 /**
@@ -65,6 +67,7 @@ export class EventPostComponent {
   private readonly authStore = inject(AuthStore);
   private readonly translate = inject(TranslateService);
   private readonly confirmationService = inject(ConfirmationService);
+  private readonly notices = inject(NoticeService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
@@ -83,6 +86,9 @@ export class EventPostComponent {
   /** The like state shown: the record's, until a click changes it locally. */
   readonly likeOverride = linkedLikeState(this.post);
   readonly isCreator = computed(() => isAuthor(this.authStore.currentUser(), this.post()));
+  // A record that lacks them still shows: no name, the default avatar, no comments.
+  protected readonly creator = computed<User | undefined>(() => this.post().creator);
+  protected readonly commentaries = computed<Commentary[]>(() => this.post().commentaries ?? []);
 
   /** Built for the author only, in the language of the moment it is built. */
   readonly menuItems = computed<MenuItem[]>(() => {
@@ -162,18 +168,17 @@ export class EventPostComponent {
 
   /** Asks in this post's own dialog; on acceptance deletes the post. */
   confirmDelete(): void {
-    this.confirmationService.confirm({
-      header: this.translate.instant('event.feed.post.confirmDeleteHeader'),
-      message: this.translate.instant('event.feed.post.confirmDeleteMessage'),
-      icon: 'pi pi-exclamation-triangle',
-      acceptLabel: this.translate.instant('event.feed.post.confirmDeleteAccept'),
-      rejectLabel: this.translate.instant('event.feed.post.confirmDeleteReject'),
-      acceptButtonProps: { severity: 'danger', autofocus: false },
-      rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
-      defaultFocus: 'reject',
-      accept: () => this.deletePost(),
-      reject: () => this.focusOptions(),
-    });
+    this.notices.confirmDelete(
+      this.confirmationService,
+      {
+        headerKey: 'event.feed.post.confirmDeleteHeader',
+        messageKey: 'event.feed.post.confirmDeleteMessage',
+        acceptKey: 'event.feed.post.confirmDeleteAccept',
+        rejectKey: 'event.feed.post.confirmDeleteReject',
+      },
+      () => this.deletePost(),
+      () => this.focusOptions(),
+    );
   }
 
   deletePost(): void {

@@ -94,7 +94,9 @@ describe('PostService and CommentaryService', () => {
     const req = services.http.expectOne(url);
     expect(req.request.method).toBe(method);
     expect(req.request.body).toEqual(body);
-    req.flush({ ignored: true });
+    // The answer is not read: a plain-text success body is accepted too.
+    expect(req.request.responseType).toBe('text');
+    req.flush('OK');
     expect(done).toBe(true);
   });
 

@@ -1,36 +1,45 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 
+import { apiUrl } from '../../core/http/api-url';
+import { IGNORED_BODY, ignoreBody } from '../../core/http/ignore-body';
 import { EventId } from '../../events/event.model';
-import { ignoreBody, postUrl, postsUrl } from './feed-paths';
 import { CreatePostRequest, PostId } from './post.model';
 
 /**
- * REST client that writes an event's posts and their likes. Stateless; every call is sent when
- * the caller subscribes and fails with the backend's error unchanged.
+ * REST client that writes an event's posts and their likes. The paths have no "events" segment:
+ * /{eventId}/posts... (the list itself is read at /events/{id}/posts by the event client).
+ * Stateless; every call is sent when the caller subscribes and fails with the backend's error
+ * unchanged. The answers are not read.
  */
 @Injectable({ providedIn: 'root' })
 export class PostService {
   private readonly http = inject(HttpClient);
 
   createPost(eventId: EventId, request: CreatePostRequest): Observable<void> {
-    return this.http.post(postsUrl(eventId), request).pipe(map(ignoreBody));
+    return this.http.post(apiUrl(eventId, 'posts'), request, IGNORED_BODY).pipe(ignoreBody());
   }
 
   updatePost(eventId: EventId, postId: PostId, description: string): Observable<void> {
-    return this.http.patch(postUrl(eventId, postId), { description }).pipe(map(ignoreBody));
+    return this.http
+      .patch(apiUrl(eventId, 'posts', postId), { description }, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   deletePost(eventId: EventId, postId: PostId): Observable<void> {
-    return this.http.delete(postUrl(eventId, postId)).pipe(map(ignoreBody));
+    return this.http.delete(apiUrl(eventId, 'posts', postId), IGNORED_BODY).pipe(ignoreBody());
   }
 
   likePost(eventId: EventId, postId: PostId): Observable<void> {
-    return this.http.post(`${postUrl(eventId, postId)}/like`, {}).pipe(map(ignoreBody));
+    return this.http
+      .post(apiUrl(eventId, 'posts', postId, 'like'), {}, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   unlikePost(eventId: EventId, postId: PostId): Observable<void> {
-    return this.http.delete(`${postUrl(eventId, postId)}/like`).pipe(map(ignoreBody));
+    return this.http
+      .delete(apiUrl(eventId, 'posts', postId, 'like'), IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 }
