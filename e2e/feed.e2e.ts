@@ -265,16 +265,58 @@ test.describe('news feed', () => {
     await feed.getByTestId('publish-button').click();
     await expect(postsOf(alice)).toHaveCount(1);
     await expect(postsOf(alice).first().getByTestId('post-text')).toHaveText('Posted from a phone');
+
+    // The poll dialog opens from its button and Escape gives the focus back to it.
+    const pollButton = feed.getByTestId('poll-button');
+    await pollButton.click();
+    await expect(alice.getByTestId('poll-dialog-unavailable')).toBeVisible();
+    await alice.keyboard.press('Escape');
+    await expect(alice.getByTestId('poll-dialog-unavailable')).toHaveCount(0);
+    await expect(pollButton).toBeFocused();
     await alice.context().close();
   });
 
   test('review screenshots of the feed', async ({ page, request }) => {
     test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
+    test.setTimeout(180_000);
+    await page.addInitScript(() => localStorage.setItem('lang', 'en'));
     await signInViaStorage(page, request);
     await shootVariants(page, 'feed', `/event/${CONCERT}`, async (p) => {
       const post = postsOf(p).first();
       await post.getByTestId('post-comments-toggle').click();
       await expect(post.getByTestId('commentary')).toBeVisible();
+      await p.waitForTimeout(400);
+    });
+
+    // Alice's own post, liked, with her comment being edited; the delete question; an empty feed.
+    const eventId = await eventOfAliceAndBob(request, 'Feed screenshots');
+    await shootVariants(page, 'feed-empty', `/event/${eventId}`);
+    const postId = await createPost(
+      request,
+      ALICE,
+      eventId,
+      'Qui apporte quoi ?\nJe prends le gâteau 🎂',
+    );
+    const headers = await authHeaders(request, ALICE);
+    await request.post(`/api/${eventId}/posts/${postId}/like`, { headers, data: {} });
+    await request.post(`/api/${eventId}/posts/${postId}/comments`, {
+      headers,
+      data: { description: 'Et moi les boissons' },
+    });
+    await shootVariants(page, 'feed-own-edit', `/event/${eventId}`, async (p) => {
+      const post = postsOf(p).first();
+      await post.getByTestId('post-comments-toggle').click();
+      await post.getByTestId('commentary-options').click();
+      await p.getByRole('menuitem', { name: 'Edit' }).click();
+      await expect(post.getByTestId('commentary-edit-input')).toBeFocused();
+      await post.getByTestId('post-options').click();
+      await expect(p.getByRole('menuitem', { name: 'Delete' })).toBeVisible();
+      await p.waitForTimeout(400);
+    });
+    await shootVariants(page, 'feed-confirm', `/event/${eventId}`, async (p) => {
+      await postsOf(p).first().getByTestId('post-options').click();
+      await p.getByRole('menuitem', { name: 'Delete' }).click();
+      await expect(p.getByRole('alertdialog').filter({ hasText: /\S/ })).toBeVisible();
       await p.waitForTimeout(400);
     });
   });
