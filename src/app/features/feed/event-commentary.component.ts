@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -23,8 +22,10 @@ import { Menu } from 'primeng/menu';
 import { Textarea } from 'primeng/textarea';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { User } from '../../core/models/user.model';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { EventId } from '../../events/event.model';
 import { CommentaryService } from './commentary.service';
 import { editToSend, isAuthor } from './feed-entry-helpers';
@@ -42,7 +43,7 @@ import { Commentary, PostId } from './post.model';
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    DatePipe,
+    LocalDatePipe,
     ImgUrlPipe,
     ButtonDirective,
     ButtonLabel,
@@ -59,6 +60,7 @@ export class EventCommentaryComponent {
   private readonly commentaryService = inject(CommentaryService);
   private readonly authStore = inject(AuthStore);
   private readonly translate = inject(TranslateService);
+  private readonly languages = inject(LanguageLoadState);
   private readonly confirmationService = inject(ConfirmationService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
@@ -82,8 +84,12 @@ export class EventCommentaryComponent {
     return [author?.firstName, author?.lastName].filter(Boolean).join(' ');
   });
 
-  /** Built for the author only, in the language of the moment it is built. */
+  /**
+   * Built for the author only, in the language of the moment it is built: when the record or the
+   * signed-in user changes, and once more when the language's texts arrive.
+   */
   readonly menuItems = computed<MenuItem[]>(() => {
+    this.languages.currentLanguageLoaded();
     this.commentary();
     if (!this.isCreator()) {
       return [];

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -23,9 +22,11 @@ import { Menu } from 'primeng/menu';
 import { Textarea } from 'primeng/textarea';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { User } from '../../core/models/user.model';
 import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { EventId } from '../../events/event.model';
 import { CommentaryService } from './commentary.service';
 import { EventCommentaryComponent } from './event-commentary.component';
@@ -47,7 +48,7 @@ import { PostService } from './post.service';
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    DatePipe,
+    LocalDatePipe,
     ImgUrlPipe,
     ButtonDirective,
     ButtonLabel,
@@ -66,6 +67,7 @@ export class EventPostComponent {
   private readonly commentaryService = inject(CommentaryService);
   private readonly authStore = inject(AuthStore);
   private readonly translate = inject(TranslateService);
+  private readonly languages = inject(LanguageLoadState);
   private readonly confirmationService = inject(ConfirmationService);
   private readonly notices = inject(NoticeService);
   private readonly destroyRef = inject(DestroyRef);
@@ -90,8 +92,12 @@ export class EventPostComponent {
   protected readonly creator = computed<User | undefined>(() => this.post().creator);
   protected readonly commentaries = computed<Commentary[]>(() => this.post().commentaries ?? []);
 
-  /** Built for the author only, in the language of the moment it is built. */
+  /**
+   * Built for the author only, in the language of the moment it is built: when the record or the
+   * signed-in user changes, and once more when the language's texts arrive.
+   */
   readonly menuItems = computed<MenuItem[]>(() => {
+    this.languages.currentLanguageLoaded();
     this.post();
     if (!this.isCreator()) {
       return [];
