@@ -1,4 +1,5 @@
-import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { authHeaders, createEvent, createPost, inviteUsers } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
