@@ -14,7 +14,8 @@ export type IdKind =
   | 'media'
   | 'chatMessage'
   | 'poll'
-  | 'pollChoice';
+  | 'pollChoice'
+  | 'carpoolRow';
 
 const PREFIX: Record<IdKind, string> = {
   user: 'u',
@@ -27,6 +28,7 @@ const PREFIX: Record<IdKind, string> = {
   chatMessage: 'cm',
   poll: 'q',
   pollChoice: 'o',
+  carpoolRow: 't',
 };
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';

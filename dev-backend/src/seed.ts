@@ -24,6 +24,8 @@ export interface Seed {
   notifications: SeedNotification[];
   /** Seeded conversations of event chats. */
   chats: SeedChat[];
+  /** Seeded cars; everyone else who takes part starts as a passenger without a car. */
+  carpools: SeedCarpool[];
   /** The pictures that seeded events name, read from the seed-media folder. */
   media: SeedMedia[];
 }
@@ -81,6 +83,15 @@ export interface SeedChat {
   start: string;
   minutesApart: number;
   messages: Array<{ author: string; content: string }>;
+}
+
+/** A driver's car in an event: seats offered, departure place and who rides in it. */
+export interface SeedCarpool {
+  event: string;
+  driver: string;
+  seats: number;
+  departure: string;
+  passengers: string[];
 }
 
 export interface SeedMedia {
@@ -345,12 +356,56 @@ export function parseSeed(raw: unknown, source = 'seed'): Seed {
     };
   });
 
+  const drivers = new Set<string>();
+  const carpools = list('carpools').map((entry: unknown, i): SeedCarpool => {
+    const where = `carpools[${i}]`;
+    const c = asObject(entry) ?? fail(where, 'must be an object');
+    const event = eventsById.get(String(c['event']));
+    if (!event) return fail(`${where}.event`, 'must name a seeded event');
+    const takesPart = (user: unknown) =>
+      event.participants.some((p) => p.user === user && p.status === 'PARTICIPATES');
+    const driver = knownUser(c['driver'], `${where}.driver`);
+    if (!takesPart(driver)) fail(`${where}.driver`, 'must take part (PARTICIPATES) in the event');
+    if (drivers.has(`${event.id} ${driver}`)) fail(`${where}.driver`, 'has two cars in the event');
+    drivers.add(`${event.id} ${driver}`);
+    const seats = c['seats'];
+    if (typeof seats !== 'number' || !Number.isInteger(seats) || seats < 0 || seats > 8) {
+      fail(`${where}.seats`, 'must be a whole number from 0 to 8');
+    }
+    const rawPassengers = c['passengers'] ?? [];
+    if (!Array.isArray(rawPassengers)) fail(`${where}.passengers`, 'must be an array');
+    const passengers = (rawPassengers as unknown[]).map((p, j) => {
+      const at = `${where}.passengers[${j}]`;
+      const user = knownUser(p, at);
+      if (user === driver || !takesPart(user)) {
+        fail(at, 'must be another participant who takes part (PARTICIPATES)');
+      }
+      return user;
+    });
+    if (new Set(passengers).size !== passengers.length)
+      fail(`${where}.passengers`, 'repeat someone');
+    if (passengers.length > (seats as number))
+      fail(`${where}.passengers`, 'do not fit in the seats');
+    return {
+      event: event.id,
+      driver,
+      seats: seats as number,
+      departure: text(c, 'departure', where),
+      passengers,
+    };
+  });
+  const seatedTwice = carpools
+    .flatMap((c) => [c.driver, ...c.passengers].map((user) => `${c.event} ${user}`))
+    .find((key, i, all) => all.indexOf(key) !== i);
+  if (seatedTwice) fail('"carpools"', `place ${seatedTwice.split(' ')[1]} twice in one event`);
+
   return {
     demoPassword: demoPassword as string,
     users,
     events,
     notifications,
     chats,
+    carpools,
     media: [],
   };
 }

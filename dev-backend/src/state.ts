@@ -5,6 +5,7 @@ import { relativeTime } from './relative-time.ts';
 import type { Seed } from './seed.ts';
 import { seedPolls } from './polls/seed-polls.ts';
 import { seedPosts } from './posts/seed-posts.ts';
+import { seedCarpools } from './transport/carpools.ts';
 
 // The whole data of the backend lives here, in memory. Records hold ids of other records,
 // never the records themselves; `views/` turns them into what the client receives.
@@ -204,6 +205,22 @@ export interface PollRecord {
   createdAt: string;
 }
 
+/**
+ * One person's carpooling row in an event: every participant who answered PARTICIPATES has one
+ * (see `transport/carpools.ts`). A driver's row is also their car; its id is the car's id.
+ */
+export interface CarpoolRowRecord {
+  id: string;
+  userId: string;
+  hasCar: boolean;
+  /** The capacity, 0 to 8: how many passengers it takes in all, not how many are left. */
+  availableSeats: number;
+  /** "" when not given. */
+  departureLocation: string;
+  /** Who rides in this car, in the order they joined; empty unless `hasCar`. */
+  passengerIds: string[];
+}
+
 export interface State {
   users: Map<string, UserRecord>;
   accessTokens: Map<string, SessionTokenRecord>;
@@ -226,6 +243,8 @@ export interface State {
   /** Per event id, oldest first. */
   chatMessages: Map<string, ChatMessageRecord[]>;
   polls: Map<string, PollRecord>;
+  /** Per event id, in the order the rows were created. */
+  carpools: Map<string, CarpoolRowRecord[]>;
 }
 
 export function findUserByEmail(state: State, email: string): UserRecord | undefined {
@@ -331,6 +350,7 @@ export async function createState(seed: Seed, nowMs: number): Promise<State> {
     commentaries,
     chatMessages: seedChats(seed, nowMs),
     polls: seedPolls(seeded, nowMs),
+    carpools: seedCarpools(seed, participations),
   };
 }
 

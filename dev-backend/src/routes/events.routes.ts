@@ -24,6 +24,7 @@ import {
   type ParticipationStatus,
   type State,
 } from '../state.ts';
+import { dropEventCarpools, syncCarpoolRow } from '../transport/carpools.ts';
 import { BodyReader, isEmail, parseId } from '../validation.ts';
 import {
   eventView,
@@ -85,6 +86,7 @@ export function eventsRoutes(ctx: AppContext): Router {
       if (picture) event.pictureName = storePicture(ctx, picture.data, picture.type);
       ctx.state.events.set(event.id, event);
       addParticipant(ctx, event.id, user.id, 'ORGANIZER', 'PARTICIPATES');
+      syncCarpoolRow(ctx.state, event.id, user.id);
       res.status(201).json(eventView(ctx.state, event));
     } catch (err) {
       throw withMessageAsError(err);
@@ -127,12 +129,14 @@ export function eventsRoutes(ctx: AppContext): Router {
   });
 
   router.post('/:id/participate', (req, res) => {
-    const { participation } = eventFor(ctx, req.params.id, currentUser(req), 'participant');
+    const { event, participation } = eventFor(ctx, req.params.id, currentUser(req), 'participant');
     const status = queryText(req, 'status');
     if (!(PARTICIPATION_ANSWERS as readonly string[]).includes(status ?? '')) {
       throw badRequest(`The status must be one of ${PARTICIPATION_ANSWERS.join(', ')}.`);
     }
     participation.status = status as ParticipationStatus;
+    // Taking part gives a carpooling row; any other answer gives up the row and its seats.
+    syncCarpoolRow(ctx.state, event.id, participation.userId);
     res.json(participationView(ctx.state, participation));
   });
 
@@ -200,6 +204,7 @@ export function eventsRoutes(ctx: AppContext): Router {
       event.id,
       participantsOf(ctx.state, event.id).filter((p) => p.userId !== userId),
     );
+    syncCarpoolRow(ctx.state, event.id, userId);
     res.status(204).end();
   });
 
@@ -326,5 +331,6 @@ function deleteEventData(ctx: AppContext, event: EventRecord): void {
   }
   for (const [id, poll] of state.polls) if (poll.eventId === event.id) state.polls.delete(id);
   state.chatMessages.delete(event.id);
+  dropEventCarpools(state, event.id);
   deletePicture(ctx, event.pictureName);
 }

@@ -9,6 +9,7 @@ import { mediaRoutes } from './media.routes.ts';
 import { notificationsRoutes } from './notifications.routes.ts';
 import { pollsRoutes } from './polls.routes.ts';
 import { postsRoutes } from './posts.routes.ts';
+import { transportRoutes } from './transport.routes.ts';
 
 /**
  * All routes below /api. Each resource has its own router file; fixed prefixes come first, so
@@ -20,6 +21,7 @@ export function apiRouter(ctx: AppContext): Router {
   api.use('/dev', devRoutes(ctx));
   api.use('/events', chatRoutes(ctx));
   api.use('/events', pollsRoutes(ctx));
+  api.use('/events', transportRoutes(ctx));
   api.use('/events', eventsRoutes(ctx));
   api.use('/notifications', notificationsRoutes(ctx));
   api.use('/devices', devicesRoutes(ctx));
