@@ -9,6 +9,7 @@ const TEXTS = {
   common: { error: 'Error' },
   saved: { title: 'Saved', text: 'Everything was saved' },
   failed: 'It did not work',
+  joined: "You joined {{name}}'s car",
   del: { header: 'Delete?', message: 'Gone for good', accept: 'Delete', reject: 'Cancel' },
 };
 
@@ -56,6 +57,17 @@ describe('NoticeService', () => {
         'a success',
         (n) => n.success('saved.title', 'saved.text'),
         { severity: 'success', summary: 'Saved', detail: 'Everything was saved' },
+      ],
+      [
+        'a toast whose text takes values',
+        (n) =>
+          n.show({
+            severity: 'info',
+            summaryKey: 'saved.title',
+            detailKey: 'joined',
+            params: { name: 'Bob' },
+          }),
+        { severity: 'info', summary: 'Saved', detail: "You joined Bob's car" },
       ],
     ])('shows %s with its texts', (_case, raise, toast) => {
       const { notices, toasts } = setup();

@@ -15,6 +15,8 @@ export interface Notice {
   detailKey: string;
   /** A text already written (such as the backend's own message); it wins over `detailKey`. */
   detail?: string | null;
+  /** Values for the placeholders of the texts, such as `{ name }` for "{{name}}". */
+  params?: Record<string, unknown>;
 }
 
 /** Translation keys of the texts of a delete confirmation. */
@@ -51,9 +53,9 @@ export class NoticeService {
    * Shows a toast. The texts are looked up once the language's texts are there, so a toast
    * raised while they are still loading shows words, not keys.
    */
-  show({ severity, summaryKey = 'common.error', detailKey, detail }: Notice): void {
+  show({ severity, summaryKey = 'common.error', detailKey, detail, params }: Notice): void {
     this.translate
-      .get([summaryKey, detailKey])
+      .get([summaryKey, detailKey], params)
       .pipe(take(1))
       .subscribe((texts: Record<string, string>) =>
         this.messages?.add({
