@@ -1,4 +1,5 @@
-import { test } from './support/csp-guard';
+import { expect, test } from './support/csp-guard';
+import { createAccount, eventWithParticipants, joinCarOf, setTransport } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
 
@@ -13,5 +14,47 @@ test.describe('review screenshots', () => {
   test('signed-in pages', async ({ page, request }) => {
     await signInViaStorage(page, request);
     await shootVariants(page, 'events', '/event');
+  });
+
+  test('carpooling: a passenger with the passengers of a car open, and a driver', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const [alice, bob, carol] = ['alice', 'bob', 'carol'].map((n) => `${n}@meetora.test`);
+    const eve = await createAccount(request, 'Eve');
+    const trip = { title: 'Week-end au lac', city: 'Annecy', street: 'Quai Napoléon III' };
+    const id = await eventWithParticipants(request, bob, trip, [alice, carol, eve], {
+      carOrganizationEnabled: true,
+    });
+    await setTransport(request, bob, id, {
+      hasCar: true,
+      availableSeats: 2,
+      departureLocation: 'Gare Part-Dieu',
+    });
+    await setTransport(request, alice, id, {
+      hasCar: true,
+      availableSeats: 4,
+      departureLocation: 'Place Bellecour, devant la statue de Louis XIV',
+    });
+    await joinCarOf(request, carol, id, bob);
+    await joinCarOf(request, eve, id, bob);
+
+    await page.addInitScript(() => localStorage.setItem('lang', 'fr'));
+    await signInViaStorage(page, request, carol);
+    await shootVariants(page, 'transport-passenger', `/event/${id}/transport`, async (p) => {
+      const screen = p.locator('app-transport-organization');
+      await screen.locator('[data-driver="Bob"]').getByTestId('row-expander').click();
+      await expect(screen.getByTestId('passengers-row')).toBeVisible();
+    });
+
+    const driver = await (await browser.newContext()).newPage();
+    await driver.addInitScript(() => localStorage.setItem('lang', 'en'));
+    await signInViaStorage(driver, request, bob);
+    await shootVariants(driver, 'transport-driver', `/event/${id}/transport`, async (p) => {
+      await expect(p.getByTestId('own-transport')).toBeVisible();
+    });
+    await driver.context().close();
   });
 });

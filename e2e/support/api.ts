@@ -93,3 +93,132 @@ export async function createPost(
   expect(response.ok(), await response.text()).toBeTruthy();
   return String((await response.json()).id);
 }
+
+/** Answers for the user (PARTICIPATES, MAYBE, INTERESTED or NOT_PARTICIPATING). */
+export async function answerEvent(
+  request: APIRequestContext,
+  mail: string,
+  eventId: string,
+  status: string,
+): Promise<void> {
+  const response = await request.post(
+    `/api/events/${encodeURIComponent(eventId)}/participate?status=${status}`,
+    {
+      headers: await authHeaders(request, mail),
+    },
+  );
+  expect(response.ok(), await response.text()).toBeTruthy();
+}
+
+/** Turns features of an event on (the creator's call); the others stay off. */
+export async function enableFeatures(
+  request: APIRequestContext,
+  mail: string,
+  eventId: string,
+  features: Partial<
+    Record<
+      'tricountEnabled' | 'googleSheetEnabled' | 'carOrganizationEnabled' | 'shoppingListEnabled',
+      boolean
+    >
+  >,
+): Promise<void> {
+  const response = await request.put(`/api/events/${encodeURIComponent(eventId)}/settings`, {
+    headers: await authHeaders(request, mail),
+    data: {
+      tricountEnabled: false,
+      googleSheetEnabled: false,
+      carOrganizationEnabled: false,
+      shoppingListEnabled: false,
+      googleSheetUrl: '',
+      googleSheetEditUrl: '',
+      ...features,
+    },
+  });
+  expect(response.ok(), await response.text()).toBeTruthy();
+}
+
+/**
+ * A new active account with the demo password, confirmed through the link the backend "sent";
+ * gives its e-mail address. For tests that need more people than the seed has.
+ */
+export async function createAccount(
+  request: APIRequestContext,
+  firstName: string,
+): Promise<string> {
+  const mail = `${firstName.toLowerCase()}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@meetora.test`;
+  const registered = await request.post('/api/auth/register', {
+    data: {
+      firstName,
+      lastName: 'Test',
+      birthDate: '1990-05-04',
+      email: mail,
+      password: DEMO_PASSWORD,
+      passwordConfirmation: DEMO_PASSWORD,
+    },
+  });
+  expect(registered.ok(), await registered.text()).toBeTruthy();
+  const outbox: { to: string; link: string }[] = await (
+    await request.get('/api/dev/outbox')
+  ).json();
+  const link = outbox.filter((m) => m.to === mail).at(-1)?.link;
+  expect(link, `no confirmation e-mail for ${mail}`).toBeTruthy();
+  const token = new URL(link!).searchParams.get('token');
+  const verified = await request.post('/api/auth/verify', { data: { token } });
+  expect(verified.ok(), await verified.text()).toBeTruthy();
+  return mail;
+}
+
+/** Sets the user's own carpooling row in an event. */
+export async function setTransport(
+  request: APIRequestContext,
+  mail: string,
+  eventId: string,
+  row: { hasCar: boolean; availableSeats: number; departureLocation: string },
+): Promise<void> {
+  const response = await request.patch(`/api/events/${encodeURIComponent(eventId)}/transport/me`, {
+    headers: await authHeaders(request, mail),
+    data: row,
+  });
+  expect(response.ok(), await response.text()).toBeTruthy();
+}
+
+/** Seats the user in the car of the driver with the given e-mail address. */
+export async function joinCarOf(
+  request: APIRequestContext,
+  mail: string,
+  eventId: string,
+  driverMail: string,
+): Promise<void> {
+  const headers = await authHeaders(request, mail);
+  const rows: { id: string; user: { email: string } }[] = await (
+    await request.get(`/api/events/${encodeURIComponent(eventId)}/transport`, { headers })
+  ).json();
+  const car = rows.find((r) => r.user.email === driverMail);
+  expect(car, `no row for ${driverMail}`).toBeTruthy();
+  const response = await request.post(
+    `/api/events/${encodeURIComponent(eventId)}/transport/join/${car!.id}`,
+    {
+      headers,
+      data: {},
+    },
+  );
+  expect(response.ok(), await response.text()).toBeTruthy();
+}
+
+/**
+ * A new event of `creatorMail` with the given features on, where everyone in `participants`
+ * is invited and has answered PARTICIPATES.
+ */
+export async function eventWithParticipants(
+  request: APIRequestContext,
+  creatorMail: string,
+  event: NewEvent,
+  participants: string[],
+  features: Parameters<typeof enableFeatures>[3] = {},
+): Promise<string> {
+  const id = await createEvent(request, creatorMail, event);
+  await enableFeatures(request, creatorMail, id, features);
+  await inviteUsers(request, creatorMail, id, participants);
+  for (const mail of participants) await answerEvent(request, mail, id, 'PARTICIPATES');
+  return id;
+}
