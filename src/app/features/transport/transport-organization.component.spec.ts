@@ -390,13 +390,15 @@ describe('TransportOrganizationComponent', () => {
       await t.click('save-transport');
       t.http.expectOne(url('/join/t-bob')).flush(null);
       await t.settle();
-      // The save answers while the reload after the join still runs.
+      // The save answers while the reload after the join still runs: that load is given up
+      // for a new one, whose answer is the one applied.
+      const afterJoin: TestRequest = t.loads()[0];
       t.http.expectOne(url('/me')).flush(null);
       await t.settle();
-      const stale: TestRequest = t.loads()[0];
-      stale.flush([row('me', false), row('bob', true, 2, ['me']), row('zoe', true, 3)]);
-      await t.settle();
+      expect(afterJoin.cancelled).toBe(true);
+      expect(t.$('fleet-loading')).not.toBeNull();
       await t.answerLoad([row('me', true, 0), row('bob', true, 2), row('zoe', true, 3)]);
+      expect(t.$('fleet-loading')).toBeNull();
       expect(t.$('status-driver')!.getAttribute('aria-pressed')).toBe('true');
       expect(t.actionCells()).toEqual(['', '', '']);
     });

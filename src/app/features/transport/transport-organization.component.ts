@@ -8,19 +8,20 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { rxResource, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 import { IconField } from 'primeng/iconfield';
 import { InputIcon } from 'primeng/inputicon';
 import { InputText } from 'primeng/inputtext';
-import { of } from 'rxjs';
+import { defer, finalize, of } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
 import { UserId } from '../../core/models/user.model';
 import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { reloadableResource } from '../../core/resource/reloadable-resource';
 import { TransportAction, isCarFull, isPassengerOf, transportActionFor } from './transport-action';
 import { MAX_SEATS, TransportInfo, TransportInfoId } from './transport-info.model';
 import { TransportService } from './transport.service';
@@ -58,18 +59,35 @@ export class TransportOrganizationComponent {
 
   protected readonly maxSeats = MAX_SEATS;
 
+  /** True while a reload asked after a change runs (the resource itself shows only the first load). */
+  private readonly refreshing = signal(false);
+
   /**
    * Every row of the event, loaded for each id (an empty id gives an empty list without a
-   * request). While it loads again the rows already shown stay readable.
+   * request). While it loads again the rows already shown stay readable; a reload asked while
+   * one runs starts over, so the answer applied is always the one asked for last.
    */
-  readonly transportParticipants = rxResource<TransportInfo[], string>({
+  readonly transportParticipants = reloadableResource<TransportInfo[], string>({
     params: () => this.id(),
-    stream: ({ params: id }) => (id ? this.transportService.getTransportInfoForEvent(id) : of([])),
+    stream: (id) =>
+      id
+        ? defer(() => {
+            this.refreshing.set(true);
+            return this.transportService
+              .getTransportInfoForEvent(id)
+              .pipe(finalize(() => this.refreshing.set(false)));
+          })
+        : of([]),
   });
+
+  /** The drivers card shows its spinner while the list loads, the first time or again. */
+  readonly isLoadingList = computed(
+    () => this.transportParticipants.isLoading() || this.refreshing(),
+  );
 
   /** The loaded rows; empty while nothing is loaded or after a failed load. */
   private readonly rows = computed<TransportInfo[]>(() =>
-    this.transportParticipants.hasValue() ? this.transportParticipants.value() : [],
+    this.transportParticipants.hasValue() ? (this.transportParticipants.value() ?? []) : [],
   );
 
   private readonly currentUserId = computed<UserId | null>(
@@ -138,9 +156,6 @@ export class TransportOrganizationComponent {
     );
   });
 
-  /** A reload asked while a load still runs; it starts once that load has ended. */
-  private readonly reloadWanted = signal(false);
-
   constructor() {
     // Every load fills the form from the user's own row, without counting as a change.
     effect(() => {
@@ -153,16 +168,6 @@ export class TransportOrganizationComponent {
             departureLocation: own.departureLocation ?? '',
           }),
         );
-      }
-    });
-    // The resource ignores a reload asked while it loads: ask again once it has answered, so
-    // the list always ends up as it was after the last change.
-    effect(() => {
-      if (this.reloadWanted() && !this.transportParticipants.isLoading()) {
-        untracked(() => {
-          this.reloadWanted.set(false);
-          this.transportParticipants.reload();
-        });
       }
     });
   }
@@ -292,8 +297,6 @@ export class TransportOrganizationComponent {
   }
 
   private loadAgain(): void {
-    if (!this.transportParticipants.reload()) {
-      this.reloadWanted.set(true);
-    }
+    this.transportParticipants.reload();
   }
 }
