@@ -26,6 +26,7 @@ import {
   EventParticipationActionsComponent,
   withoutRemoved,
 } from './event-participation-actions.component';
+import { EventParticipationActionsService } from './event-participation-actions.service';
 
 const api = `${environment.apiURL}/events/e1`;
 const person = (id: string): User => ({
@@ -638,12 +639,17 @@ describe('EventParticipationActionsComponent', () => {
     panel.http.expectNone(`${api}/invite-users`);
   });
 
-  it('two panels share neither dialogs nor organisers', () => {
+  it('two panels share neither dialogs nor organisers nor their work', () => {
     const first = setup(eventOf(list()));
     const second = TestBed.createComponent(EventParticipationActionsComponent);
     second.componentRef.setInput('event', eventOf(list()));
     second.detectChanges();
-    const tokens: ProviderToken<unknown>[] = [DialogService, ConfirmationService, OrganizersStore];
+    const tokens: ProviderToken<unknown>[] = [
+      DialogService,
+      ConfirmationService,
+      OrganizersStore,
+      EventParticipationActionsService,
+    ];
     for (const token of tokens) {
       expect(second.debugElement.injector.get(token)).not.toBe(
         first.fixture.debugElement.injector.get(token),

@@ -1,77 +1,29 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  Type,
   computed,
   effect,
   inject,
   input,
-  linkedSignal,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ConfirmationService, MenuItem } from 'primeng/api';
 import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 import { ConfirmDialog } from 'primeng/confirmdialog';
-import { DialogService, DynamicDialogConfig, DynamicDialogRef } from 'primeng/dynamicdialog';
+import { DialogService } from 'primeng/dynamicdialog';
 import { Menu } from 'primeng/menu';
 import { Tooltip } from 'primeng/tooltip';
-import { Observable } from 'rxjs';
 
-import { AuthStore } from '../../core/auth/auth.store';
-import { NoticeService } from '../../core/notices/notice.service';
-import { UserId } from '../../core/models/user.model';
 import { EventParticipationComponent } from '../event-participation/event-participation.component';
-import { Event, EventId } from '../event.model';
-import { EventService } from '../event.service';
-import { UpdateOrganizersRequest } from '../event-requests.model';
-import { FormEventComponent } from '../form-event/form-event.component';
-import { InviteDialogData } from '../invite-user-dialog/invite-dialog-data.model';
-import { InviteUserDialogComponent } from '../invite-user-dialog/invite-user-dialog.component';
-import { ManageParticipantsDialogData } from '../manage-participants-dialog/manage-participants-dialog-data.model';
-import { ManageParticipantsDialogComponent } from '../manage-participants-dialog/manage-participants-dialog.component';
-import { Participation, ParticipationAnswer, ParticipationStatus } from '../participation.model';
+import { Event } from '../event.model';
 import { SettingsDialogComponent } from '../settings-dialog/settings-dialog.component';
-import { EventDetailStore } from '../stores/event-detail.store';
 import { OrganizersStore } from '../stores/organizers.store';
 import { ParticipantsStore } from '../stores/participants.store';
-import { UpdateRoleDialogData } from '../update-role-dialog/update-role-dialog-data.model';
-import { UpdateRoleDialogComponent } from '../update-role-dialog/update-role-dialog.component';
+import { EventParticipationActionsService } from './event-participation-actions.service';
 import { ParticipationMenuItem, ParticipationSeverity } from './participation-menu-item.model';
 
-interface StatusEntry {
-  status: ParticipationAnswer;
-  key: string;
-  icon: string;
-  severity: ParticipationSeverity;
-}
-
-/** The status menu, in its order. */
-const STATUS_ENTRIES: readonly StatusEntry[] = [
-  {
-    status: 'PARTICIPATES',
-    key: 'event.participation.participates',
-    icon: 'pi pi-check',
-    severity: 'success',
-  },
-  { status: 'MAYBE', key: 'event.participation.maybe', icon: 'pi pi-question', severity: 'warn' },
-  {
-    status: 'INTERESTED',
-    key: 'event.participation.interested',
-    icon: 'pi pi-star',
-    severity: 'primary',
-  },
-  {
-    status: 'NOT_PARTICIPATING',
-    key: 'event.participation.notParticipates',
-    icon: 'pi pi-times',
-    severity: 'danger',
-  },
-];
-const DEFAULT_KEY = 'event.participation.participate';
+export { withoutRemoved } from './event-participation-actions.service';
 
 /** The menu's icons, readable on the menu's background in both themes. */
 const ICON_COLORS: Record<ParticipationSeverity, string> = {
@@ -82,21 +34,12 @@ const ICON_COLORS: Record<ParticipationSeverity, string> = {
   info: '#0ea5e9',
 };
 
-/** Dialogs opened from the panel: modal, closed by their own buttons only. */
-const DIALOG_BASE: DynamicDialogConfig = {
-  modal: true,
-  closable: false,
-  closeOnEscape: false,
-  dismissableMask: false,
-  draggable: false,
-  resizable: false,
-};
-
 /**
  * The participation panel of an event: the signed-in user's answer and its menu, the
  * participants and invitees blocks that open the lists, and the creator's and organisers'
- * actions. Each panel has its own dialog service, organisers store and confirmation dialog;
- * its effects go through the stores of the open event.
+ * actions. Each panel has its own dialog service, organisers store, confirmation dialog and
+ * `EventParticipationActionsService`, which does the work; its effects go through the stores of
+ * the open event.
  */
 @Component({
   selector: 'app-event-participation-actions',
@@ -111,65 +54,28 @@ const DIALOG_BASE: DynamicDialogConfig = {
     EventParticipationComponent,
     SettingsDialogComponent,
   ],
-  providers: [DialogService, OrganizersStore, ConfirmationService],
+  providers: [
+    DialogService,
+    OrganizersStore,
+    ConfirmationService,
+    EventParticipationActionsService,
+  ],
   templateUrl: './event-participation-actions.component.html',
   styleUrl: './event-participation-actions.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventParticipationActionsComponent {
-  private readonly translate = inject(TranslateService);
-  private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly dialogService = inject(DialogService);
-  private readonly confirmationService = inject(ConfirmationService);
-  private readonly notices = inject(NoticeService);
-  private readonly eventService = inject(EventService);
-  private readonly authStore = inject(AuthStore);
-  private readonly eventDetailStore = inject(EventDetailStore);
+  private readonly actions = inject(EventParticipationActionsService);
   protected readonly participantsStore = inject(ParticipantsStore);
   protected readonly organizersStore = inject(OrganizersStore);
 
   /** The open event. */
   readonly event = input.required<Event | null | undefined>();
 
-  /** The texts of the status entries in the current language, looked up again on every change of language. */
-  private readonly texts = toSignal(
-    this.translate.stream([...STATUS_ENTRIES.map((entry) => entry.key), DEFAULT_KEY]) as Observable<
-      Record<string, string>
-    >,
-    { initialValue: {} as Record<string, string> },
-  );
-
-  readonly menuParticipation = computed<ParticipationMenuItem[]>(() => {
-    const texts = this.texts();
-    return STATUS_ENTRIES.map((entry) => {
-      const item: ParticipationMenuItem = {
-        label: texts[entry.key] ?? entry.key,
-        icon: entry.icon,
-        severity: entry.severity,
-        status: entry.status,
-      };
-      item.command = () => this.chooseStatus(item);
-      return item;
-    });
-  });
-
-  readonly defaultItem = computed<ParticipationMenuItem>(() => ({
-    label: this.texts()[DEFAULT_KEY] ?? DEFAULT_KEY,
-    icon: 'pi pi-check',
-    severity: 'info',
-    status: null,
-  }));
-
-  /**
-   * The entry on the status button: the stored answer's entry, or the default entry while there
-   * is none ("INVITED", not in the list, signed out). Derived again when the stored answer or
-   * the language changes; a choice from the menu sets it directly in between.
-   */
-  readonly selectedItem = linkedSignal<ParticipationMenuItem>(() =>
-    this.itemFor(this.participantsStore.currentUserParticipationStatus()),
-  );
-
+  readonly menuParticipation = this.actions.menuParticipation;
+  readonly defaultItem = this.actions.defaultItem;
+  readonly selectedItem = this.actions.selectedItem;
+  readonly isCreator = this.actions.isCreator;
   readonly isSettingsDialogVisible = signal(false);
 
   /** The status menu as the menu control takes it. */
@@ -213,119 +119,25 @@ export class EventParticipationActionsComponent {
     },
   ];
 
-  readonly isCreator = computed(() => {
-    const user = this.authStore.currentUser();
-    const creatorId = this.event()?.creator?.id;
-    return !!user && creatorId !== undefined && creatorId !== null && creatorId === user.id;
-  });
-
-  /** Whether the lists offer to remove people. */
-  private readonly canDelete = computed(
-    () => this.organizersStore.isCurrentUserOrganizer() || this.isCreator(),
-  );
-
-  /** Dialogs this panel opened and that are still open; closed with the panel. */
-  private readonly openDialogs = new Set<DynamicDialogRef>();
-
-  /** Numbering of the status choices, so that only the latest one decides what is kept. */
-  private lastChoice = 0;
-  private lastSaved: { choice: number; status: ParticipationAnswer; applied: boolean } | null =
-    null;
-
   constructor() {
-    // Registered first: on destruction the dialogs close before their result handlers go.
-    this.destroyRef.onDestroy(() => {
-      for (const ref of this.openDialogs) ref.close();
-      this.openDialogs.clear();
-    });
+    this.actions.connect(this.event);
     effect(() => this.organizersStore.initialize(this.event()?.participants ?? []));
   }
 
-  /**
-   * Shows the choice at once and saves it. When the latest choice is saved, the user's
-   * participation in the store takes the new status, so the blocks show it too. When the latest
-   * choice fails, the button goes back to what the store holds (with any earlier choice that
-   * was saved meanwhile) and an error is shown.
-   */
   chooseStatus(item: ParticipationMenuItem): void {
-    const eventId = this.eventId();
-    const status = item.status;
-    if (eventId === null || status === null) {
-      return;
-    }
-    this.selectedItem.set(item);
-    const choice = ++this.lastChoice;
-    this.participantsStore
-      .updateParticipation(eventId, status)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          if (!this.lastSaved || choice > this.lastSaved.choice) {
-            this.lastSaved = { choice, status, applied: false };
-          }
-          if (choice === this.lastChoice) {
-            this.applyOwnStatus(status);
-            this.lastSaved!.applied = true;
-          }
-        },
-        error: () => {
-          if (choice !== this.lastChoice) {
-            return;
-          }
-          if (this.lastSaved && !this.lastSaved.applied) {
-            this.applyOwnStatus(this.lastSaved.status);
-            this.lastSaved.applied = true;
-          }
-          this.selectedItem.set(
-            this.itemFor(this.participantsStore.currentUserParticipationStatus()),
-          );
-          this.reportFailure('event.participation.statusError');
-        },
-      });
+    this.actions.chooseStatus(item);
   }
 
   confirmDelete(): void {
-    this.notices.confirmDelete(
-      this.confirmationService,
-      {
-        headerKey: 'event.participation.confirmDeleteHeader',
-        messageKey: 'event.participation.confirmDeleteEvent',
-        acceptKey: 'event.participation.confirmDeleteAccept',
-        rejectKey: 'event.participation.confirmDeleteReject',
-      },
-      () => this.deleteEvent(),
-    );
+    this.actions.confirmDelete();
   }
 
-  /** Deletes the event; on success leaves for "/", which leads to the my-events page. */
   deleteEvent(): void {
-    const eventId = this.eventId();
-    if (eventId === null) {
-      return;
-    }
-    this.eventService
-      .deleteEvent(eventId)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => void this.router.navigateByUrl('/'),
-        error: () => this.reportFailure('event.participation.deleteError'),
-      });
+    this.actions.deleteEvent();
   }
 
-  /** The event form as a dialog; the updated event replaces the open one. */
   editEvent(): void {
-    const eventId = this.eventId();
-    if (eventId === null) {
-      return;
-    }
-    this.openDialog<Event>(
-      FormEventComponent,
-      'event.form.editHeader',
-      '700px',
-      { eventId },
-      { focusOnShow: false },
-      (saved) => this.eventDetailStore.setEvent(saved),
-    );
+    this.actions.editEvent();
   }
 
   showSettingsDialog(): void {
@@ -333,195 +145,18 @@ export class EventParticipationActionsComponent {
   }
 
   inviteUsers(): void {
-    const eventId = this.eventId();
-    if (eventId === null) {
-      return;
-    }
-    const data: InviteDialogData = {
-      alreadyInvitedIds: this.participantsStore
-        .participants()
-        .map((p) => p.user?.id)
-        .filter((id): id is UserId => id !== undefined && id !== null),
-      eventId,
-      isOrganizer: this.organizersStore.isCurrentUserOrganizer(),
-    };
-    this.openDialog<string[]>(
-      InviteUserDialogComponent,
-      'event.participation.inviteDialogHeader',
-      '500px',
-      data,
-      {},
-      (emails) => {
-        if (!Array.isArray(emails) || emails.length === 0) {
-          return;
-        }
-        this.participantsStore
-          .inviteUsers({ inviteeEmails: emails }, eventId)
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe({ error: () => this.reportFailure('event.participation.inviteError') });
-      },
-    );
+    this.actions.inviteUsers();
   }
 
   updateRole(): void {
-    const eventId = this.eventId();
-    if (eventId === null) {
-      return;
-    }
-    const data: UpdateRoleDialogData = {
-      participants: this.participantsStore.participants(),
-      creatorId: this.event()?.creator?.id ?? '',
-    };
-    this.openDialog<UpdateOrganizersRequest>(
-      UpdateRoleDialogComponent,
-      'event.participation.editRolesHeader',
-      '500px',
-      data,
-      {},
-      (request) => {
-        if (!request || !Array.isArray(request.organizerIds)) {
-          return;
-        }
-        this.organizersStore
-          .updateRole(request, eventId)
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe({
-            next: () => this.reloadParticipations(eventId),
-            error: () => this.reportFailure('event.participation.rolesError'),
-          });
-      },
-    );
+    this.actions.updateRole();
   }
 
-  /** Everyone invited, whatever their status. */
   showInvitedList(): void {
-    this.showList(this.participantsStore.participants(), 'event.participation.invitedListHeader');
+    this.actions.showInvitedList();
   }
 
-  /** Only the people who take part. */
   showParticipantsList(): void {
-    this.showList(
-      this.participantsStore.participantsOnly(),
-      'event.participation.participantsListHeader',
-    );
+    this.actions.showParticipantsList();
   }
-
-  private showList(handed: Participation[], headerKey: string): void {
-    const eventId = this.eventId();
-    if (eventId === null) {
-      return;
-    }
-    const data: ManageParticipantsDialogData = {
-      participants: handed,
-      eventId,
-      creatorId: this.event()?.creator?.id ?? '',
-      canDelete: this.canDelete(),
-    };
-    this.openDialog<Participation[]>(
-      ManageParticipantsDialogComponent,
-      headerKey,
-      '500px',
-      data,
-      {},
-      (returned) => {
-        if (!Array.isArray(returned)) {
-          return;
-        }
-        this.participantsStore.setParticipants(
-          withoutRemoved(this.participantsStore.participants(), handed, returned),
-        );
-      },
-    );
-  }
-
-  private openDialog<TResult>(
-    component: Type<unknown>,
-    headerKey: string,
-    maxWidth: string,
-    data: unknown,
-    options: DynamicDialogConfig,
-    onResult: (result: TResult) => void,
-  ): void {
-    const ref = this.dialogService.open(component, {
-      ...DIALOG_BASE,
-      ...options,
-      header: this.translate.instant(headerKey),
-      width: '95vw',
-      style: { maxWidth },
-      data,
-    });
-    if (!ref) {
-      return; // that dialog is open already
-    }
-    this.openDialogs.add(ref);
-    ref.onClose
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((result: TResult | undefined) => {
-        this.openDialogs.delete(ref);
-        if (result !== undefined && result !== null) {
-          onResult(result);
-        }
-      });
-  }
-
-  /** The participation of the signed-in user takes the saved status; nothing else changes. */
-  private applyOwnStatus(status: ParticipationAnswer): void {
-    const user = this.authStore.currentUser();
-    const participants = this.participantsStore.participants();
-    if (!user || !participants.some((p) => p.user?.id === user.id)) {
-      return;
-    }
-    this.participantsStore.setParticipants(
-      participants.map((p) => (p.user?.id === user.id ? { ...p, status } : p)),
-    );
-  }
-
-  /**
-   * After a change of organisers the event is read again, so the roles the server now holds show
-   * everywhere: the organisers' buttons, and the role dialog when it opens next.
-   */
-  private reloadParticipations(eventId: EventId): void {
-    this.eventService
-      .getEventByID(eventId)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (event) => {
-          if (this.eventDetailStore.event()?.id !== eventId) {
-            return;
-          }
-          this.eventDetailStore.setEvent(event);
-          if (event.participants) {
-            this.participantsStore.setParticipants(event.participants);
-          }
-        },
-        error: () => undefined, // the change itself was saved; the lists catch up at the next load
-      });
-  }
-
-  private itemFor(status: ParticipationStatus | undefined): ParticipationMenuItem {
-    return this.menuParticipation().find((item) => item.status === status) ?? this.defaultItem();
-  }
-
-  private eventId(): EventId | null {
-    const id = this.event()?.id;
-    return id === undefined || id === null || id === '' ? null : id;
-  }
-
-  private reportFailure(detailKey: string): void {
-    this.notices.error(detailKey);
-  }
-}
-
-/**
- * The store's list less the people the dialog removed: those handed in whose user is missing
- * from what came back. Everyone else stays, in order.
- */
-export function withoutRemoved(
-  current: readonly Participation[],
-  handed: readonly Participation[],
-  returned: readonly Participation[],
-): Participation[] {
-  const kept = new Set(returned.map((p) => p.user?.id));
-  const removed = new Set(handed.map((p) => p.user?.id).filter((id) => !kept.has(id)));
-  return current.filter((p) => !removed.has(p.user?.id));
 }
