@@ -3,12 +3,13 @@ import { expect, test } from './support/csp-guard';
 import { createEvent, inviteUsers } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
+import * as accounts from './support/accounts';
 
 // A live message shows within a second on an idle machine; the margin absorbs a loaded CI run.
 const LIVE_MS = 3000;
 
-const ALICE = 'alice@meetora.test';
-const BOB = 'bob@meetora.test';
+const ALICE = accounts.ALICE.email;
+const BOB = accounts.BOB.email;
 const PICNIC = 'e_picnic8k2m'; // 120 seeded messages
 
 /** A fresh event of alice's with bob invited, so that no other test writes into its chat. */

@@ -4,6 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { THEMES, VIEWPORTS, shootVariants, takeScreenshots } from './support/screens';
 import { authHeaders, createEvent } from './support/api';
 import { signInViaStorage } from './support/session';
+import { ALICE } from './support/accounts';
 
 /** A small PNG with a diagonal colour gradient, as a real camera picture would never be. */
 function gradientPng(width = 96, height = 48): Buffer {
@@ -48,7 +49,7 @@ async function fetchEvent(request: APIRequestContext, id: string) {
 
 /** An event of alice's made through the API, with a picture, for the tests that edit one. */
 async function createEventViaApi(request: APIRequestContext, title: string): Promise<string> {
-  return createEvent(request, 'alice@meetora.test', {
+  return createEvent(request, ALICE.email, {
     title,
     description: 'A quiet evening with board games and snacks.',
     city: 'Lyon',

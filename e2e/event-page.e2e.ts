@@ -3,6 +3,7 @@ import { expect, test } from './support/csp-guard';
 import { authHeaders, createEvent } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
+import { ALICE, BOB } from './support/accounts';
 
 const PICNIC = 'e_picnic8k2m'; // alice's, with a picture, every feature on
 const LYON = 'e_lyonwe5q7r'; // alice's, carpooling and shopping; bob is not part of it
@@ -17,7 +18,7 @@ async function aliceEventWithInvite(
   request: APIRequestContext,
   title: string,
 ): Promise<{ id: string; code: string }> {
-  const id = await createEvent(request, 'alice@meetora.test', {
+  const id = await createEvent(request, ALICE.email, {
     title,
     description: 'Created by an end-to-end test of the event page',
     startInDays: 9,
@@ -164,7 +165,7 @@ test.describe('event page', () => {
   }) => {
     const { id, code } = await aliceEventWithInvite(request, 'Apéro invite link');
     await useLanguage(page, 'en');
-    await signInViaStorage(page, request, 'bob@meetora.test');
+    await signInViaStorage(page, request, BOB.email);
     await page.setViewportSize(WIDE);
     await page.goto('/event');
     await page.goto(`/event/${id}/feed?invite=${encodeURIComponent(code)}`);
@@ -186,7 +187,7 @@ test.describe('event page', () => {
   }) => {
     const { id } = await aliceEventWithInvite(request, 'Apéro wrong code');
     await useLanguage(page, 'fr');
-    await signInViaStorage(page, request, 'bob@meetora.test');
+    await signInViaStorage(page, request, BOB.email);
     await page.goto(`/event/${id}?invite=NotTheCode`);
 
     await expect(page.locator('p-toast')).toContainText(

@@ -3,6 +3,7 @@ import { expect, test } from './support/csp-guard';
 import { createEvent, tokenOf } from './support/api';
 import { THEMES, VIEWPORTS, shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
+import { ALICE } from './support/accounts';
 
 // Alice's seeded events and the buckets they fall into.
 const PICNIC = 'Pique-nique aux Buttes-Chaumont'; // upcoming, she created and organises it
@@ -110,7 +111,7 @@ test.describe('my events', () => {
     request,
   }) => {
     const title = `Delete me ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
-    await createEvent(request, 'alice@meetora.test', { title, startInDays: 5 });
+    await createEvent(request, ALICE.email, { title, startInDays: 5 });
     const deletes: string[] = [];
     page.on('request', (req) => {
       if (req.method() === 'DELETE') deletes.push(req.url());
@@ -158,7 +159,7 @@ test.describe('my events', () => {
     request,
   }) => {
     const title = `Open me ${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
-    const id = await createEvent(request, 'alice@meetora.test', { title, startInDays: 5 });
+    const id = await createEvent(request, ALICE.email, { title, startInDays: 5 });
     await page.goto('/event');
     await card(page, title).getByTestId('card-body').click();
     await expect(page).toHaveURL(new RegExp(`/event/${id}$`));

@@ -1,5 +1,6 @@
 import { expect, test } from './support/csp-guard';
 import { signInViaForm, signInViaStorage } from './support/session';
+import { ALICE } from './support/accounts';
 
 test.describe('guards for guests', () => {
   test('a guest opening /profil lands on /login and the address is kept as returnUrl', async ({
@@ -89,7 +90,7 @@ test.describe('signed-in state', () => {
     await page.goto('/login');
     await expect(page).toHaveURL(/\/event$/);
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('auth_user') ?? 'null'));
-    expect(user?.email).toBe('alice@meetora.test');
+    expect(user?.email).toBe(ALICE.email);
   });
 
   test('corrupt stored user starts signed out and keeps other keys', async ({ page }) => {

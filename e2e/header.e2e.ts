@@ -1,17 +1,15 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { shootVariants, takeScreenshots } from './support/screens';
-import { DEMO_PASSWORD, signInViaStorage } from './support/session';
+import { tokenOf } from './support/api';
+import { signInViaStorage } from './support/session';
+import { ALICE, BOB, CAROL } from './support/accounts';
 
 const SIGN_IN_KEYS = ['access_token', 'refresh_token', 'auth_user'];
 
 /** Alice's unread count as the backend has it right now. */
-async function unreadCount(
-  request: APIRequestContext,
-  mail = 'alice@meetora.test',
-): Promise<number> {
-  const login = await request.post('/api/auth/login', { data: { mail, password: DEMO_PASSWORD } });
-  const { accessToken } = await login.json();
+async function unreadCount(request: APIRequestContext, mail = ALICE.email): Promise<number> {
+  const accessToken = await tokenOf(request, mail);
   const response = await request.get('/api/notifications/unread-count', {
     headers: { Authorization: `Bearer ${accessToken}` },
   });
@@ -114,7 +112,7 @@ test.describe('switches of the signed-in bar', () => {
   test.beforeEach(async ({ page, request }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await startInFrench(page);
-    await signInViaStorage(page, request, 'bob@meetora.test');
+    await signInViaStorage(page, request, BOB.email);
   });
 
   test('the language switch turns the interface to English and back, across reloads', async ({
@@ -180,7 +178,7 @@ test.describe('narrow windows', () => {
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await startInFrench(page);
-    await signInViaStorage(page, request, 'carol@meetora.test');
+    await signInViaStorage(page, request, CAROL.email);
     await page.goto('/event');
     const menu = page.getByTestId('mobile-menu');
     await expect(page.getByTestId('logout')).toBeHidden();
@@ -238,7 +236,7 @@ test.describe('header screenshots', () => {
   });
 
   test('signed-in bar, open panel and narrow menu', async ({ page, request }) => {
-    await signInViaStorage(page, request, 'alice@meetora.test');
+    await signInViaStorage(page, request, ALICE.email);
     await shootVariants(page, 'header-signed-in', '/event');
     await shootVariants(page, 'header-panel', '/event', async (p) => {
       await p.getByTestId('bell').click();

@@ -3,13 +3,14 @@ import { expect, test } from './support/csp-guard';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { authHeaders, createEvent } from './support/api';
 import { DEMO_PASSWORD } from './support/session';
+import { ALICE, BOB, CAROL, DAVE } from './support/accounts';
 
 /** A fresh event of bob's with an active invite link: its id and its code. */
 async function bobsInvitableEvent(
   request: APIRequestContext,
 ): Promise<{ id: string; code: string; bob: Record<string, string> }> {
-  const bob = await authHeaders(request, 'bob@meetora.test');
-  const id = await createEvent(request, 'bob@meetora.test', {
+  const bob = await authHeaders(request, BOB.email);
+  const id = await createEvent(request, BOB.email, {
     title: `Invitation test ${Date.now()}`,
     description: 'An event to join through its invite link.',
     city: 'Paris',
@@ -56,12 +57,12 @@ test.describe('sign-in screen', () => {
   }) => {
     await openLogin(page);
     await expect(page.locator('app-header')).toHaveCount(0);
-    await fillForm(page, 'alice@meetora.test', DEMO_PASSWORD);
+    await fillForm(page, ALICE.email, DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
     await expect(page).toHaveURL(/\/event$/);
     expect(
       await page.evaluate(() => JSON.parse(localStorage.getItem('auth_user') ?? 'null')?.email),
-    ).toBe('alice@meetora.test');
+    ).toBe(ALICE.email);
   });
 
   for (const [lang, text] of [
@@ -72,17 +73,17 @@ test.describe('sign-in screen', () => {
       page,
     }) => {
       await openLogin(page, lang);
-      await fillForm(page, 'alice@meetora.test', 'wrong-password');
+      await fillForm(page, ALICE.email, 'wrong-password');
       await page.locator('button[type="submit"]').click();
       await expect(page.locator('.error-banner')).toHaveText(text);
       await expect(page).toHaveURL(/\/login$/);
-      await expect(page.locator('input[name="mail"]')).toHaveValue('alice@meetora.test');
+      await expect(page.locator('input[name="mail"]')).toHaveValue(ALICE.email);
     });
   }
 
   test('an account that is not activated yet is told so', async ({ page }) => {
     await openLogin(page, 'en');
-    await fillForm(page, 'dave@meetora.test', DEMO_PASSWORD);
+    await fillForm(page, DAVE.email, DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
     await expect(page.locator('.error-banner')).toHaveText(
       'Your account has not been activated yet. Please check your emails.',
@@ -92,7 +93,7 @@ test.describe('sign-in screen', () => {
   test('a guest sent from /profil returns there after signing in', async ({ page }) => {
     await page.goto('/profil');
     await expect(page).toHaveURL(/\/login$/);
-    await fillForm(page, 'bob@meetora.test', DEMO_PASSWORD);
+    await fillForm(page, BOB.email, DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
     await expect(page).toHaveURL(/\/profil$/);
     expect(await page.evaluate(() => localStorage.getItem('returnUrl'))).toBeNull();
@@ -100,7 +101,7 @@ test.describe('sign-in screen', () => {
 
   test('a return address to another site opens the start page instead', async ({ page }) => {
     await openLogin(page, 'en', '/login?returnUrl=%2F%2Fevil.example%2Fphish');
-    await fillForm(page, 'carol@meetora.test', DEMO_PASSWORD);
+    await fillForm(page, CAROL.email, DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
     await expect(page).toHaveURL(/^http:\/\/localhost:\d+\/event$/);
   });
@@ -112,7 +113,7 @@ test.describe('sign-in screen', () => {
     const { id, code, bob } = await bobsInvitableEvent(request);
     await storePendingInvite(page, id, code);
     await openLogin(page, 'en');
-    await fillForm(page, 'alice@meetora.test', DEMO_PASSWORD);
+    await fillForm(page, ALICE.email, DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
 
     await expect(page).toHaveURL(new RegExp(`/event/${id}$`));
@@ -126,7 +127,7 @@ test.describe('sign-in screen', () => {
       await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: bob })
     ).json();
     const emails = event.participants.map((p: { user: { email: string } }) => p.user.email);
-    expect(emails).toContain('alice@meetora.test');
+    expect(emails).toContain(ALICE.email);
   });
 
   test('an invitation that cannot be used warns and still opens the event', async ({
@@ -136,7 +137,7 @@ test.describe('sign-in screen', () => {
     const { id, bob } = await bobsInvitableEvent(request);
     await storePendingInvite(page, id, 'not-the-code');
     await openLogin(page, 'en');
-    await fillForm(page, 'carol@meetora.test', DEMO_PASSWORD);
+    await fillForm(page, CAROL.email, DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
 
     await expect(page.locator('.p-toast')).toContainText(
@@ -148,7 +149,7 @@ test.describe('sign-in screen', () => {
       await request.get(`/api/events/${encodeURIComponent(id)}`, { headers: bob })
     ).json();
     expect(event.participants.map((p: { user: { email: string } }) => p.user.email)).not.toContain(
-      'carol@meetora.test',
+      CAROL.email,
     );
   });
 
@@ -160,7 +161,7 @@ test.describe('sign-in screen', () => {
     await openLogin(page, 'en');
     const submit = page.locator('button[type="submit"]');
 
-    await page.locator('input[name="mail"]').fill('alice@meetora.test');
+    await page.locator('input[name="mail"]').fill(ALICE.email);
     await expect(submit).toBeDisabled();
     await page.locator('input[name="mail"]').press('Enter');
     await page.locator('input[name="password"]').fill('x');
@@ -201,7 +202,7 @@ test.describe('sign-in review screenshots', () => {
   test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
 
   const showError = async (page: Page) => {
-    await fillForm(page, 'alice@meetora.test', 'wrong-password');
+    await fillForm(page, ALICE.email, 'wrong-password');
     await page.locator('button[type="submit"]').click();
     await expect(page.locator('.error-banner')).toBeVisible();
     // Let the banner finish fading in.

@@ -3,6 +3,7 @@ import { expect, test } from './support/csp-guard';
 import { createEvent, inviteUsers } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
+import { ALICE, BOB } from './support/accounts';
 
 const PICNIC = 'e_picnic8k2m'; // alice's; bob is invited and has not answered
 const GAMES = 'e_gamesn3x9t'; // carol's; alice organises it
@@ -11,14 +12,14 @@ const WIDE = { width: 1440, height: 900 };
 
 /** A new event of alice's, with bob invited (tests that change an event bring their own). */
 async function aliceEventWithBob(request: APIRequestContext, title: string): Promise<string> {
-  const id = await createEvent(request, 'alice@meetora.test', {
+  const id = await createEvent(request, ALICE.email, {
     title,
     description: 'Created by an end-to-end test of the participation panel',
     city: 'Rennes',
     street: 'Place des Lices',
     startInDays: 8,
   });
-  await inviteUsers(request, 'alice@meetora.test', id, ['bob@meetora.test']);
+  await inviteUsers(request, ALICE.email, id, [BOB.email]);
   return id;
 }
 
@@ -53,7 +54,7 @@ test.describe('participation panel', () => {
   }) => {
     const title = `Answer ${Date.now()}`;
     const id = await aliceEventWithBob(request, title);
-    await signInViaStorage(page, request, 'bob@meetora.test');
+    await signInViaStorage(page, request, BOB.email);
     await page.goto(`/event/${id}`);
 
     const panel = panelOf(page);
@@ -201,9 +202,9 @@ test.describe('participation panel screenshots', () => {
   };
 
   for (const [name, mail, eventId] of [
-    ['participation-creator', 'alice@meetora.test', PICNIC],
-    ['participation-organizer', 'alice@meetora.test', GAMES],
-    ['participation-invited', 'bob@meetora.test', PICNIC],
+    ['participation-creator', ALICE.email, PICNIC],
+    ['participation-organizer', ALICE.email, GAMES],
+    ['participation-invited', BOB.email, PICNIC],
   ] as const) {
     test(`${name}, status menu open`, async ({ page, request }) => {
       test.setTimeout(120_000);

@@ -1,22 +1,8 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
-import { DEMO_PASSWORD } from './support/session';
+import { Session, signIn } from './support/session';
 
 const SIGN_IN_KEYS = ['access_token', 'refresh_token', 'auth_user'] as const;
-
-interface Session {
-  accessToken: string;
-  refreshToken: string;
-  user: unknown;
-}
-
-async function signIn(request: APIRequestContext, mail = 'alice@meetora.test'): Promise<Session> {
-  const response = await request.post('/api/auth/login', {
-    data: { mail, password: DEMO_PASSWORD },
-  });
-  expect(response.ok()).toBeTruthy();
-  return response.json();
-}
 
 /** Writes the session into local storage once, before the first page of the test loads. */
 async function storeSession(page: Page, session: Session): Promise<void> {

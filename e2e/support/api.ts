@@ -1,22 +1,16 @@
 import { APIRequestContext, expect } from '@playwright/test';
-import { DEMO_PASSWORD } from './session';
+import { ALICE } from './accounts';
+import { signIn } from './session';
 
 /** Signs in through the API and gives that user's access token. */
-export async function tokenOf(
-  request: APIRequestContext,
-  mail = 'alice@meetora.test',
-): Promise<string> {
-  const response = await request.post('/api/auth/login', {
-    data: { mail, password: DEMO_PASSWORD },
-  });
-  expect(response.ok()).toBeTruthy();
-  return (await response.json()).accessToken;
+export async function tokenOf(request: APIRequestContext, mail = ALICE.email): Promise<string> {
+  return (await signIn(request, mail)).accessToken;
 }
 
 /** Signs in through the API and gives the bearer header of that user. */
 export async function authHeaders(
   request: APIRequestContext,
-  mail = 'alice@meetora.test',
+  mail = ALICE.email,
 ): Promise<Record<string, string>> {
   return { Authorization: `Bearer ${await tokenOf(request, mail)}` };
 }

@@ -1,18 +1,31 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import { ALICE, DEMO_PASSWORD } from './accounts';
 
-export const DEMO_PASSWORD = 'Meetora1!';
+export { DEMO_PASSWORD } from './accounts';
+
+/** What the backend answers to a sign-in. */
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+  user: { id: string; email: string; firstName: string; lastName: string };
+}
+
+/** Signs in through the API (the one place the tests do) and gives the session. */
+export async function signIn(request: APIRequestContext, mail = ALICE.email): Promise<Session> {
+  const response = await request.post('/api/auth/login', {
+    data: { mail, password: DEMO_PASSWORD },
+  });
+  expect(response.ok()).toBeTruthy();
+  return response.json();
+}
 
 /** Signs in through the backend and writes the session the way the application stores it. */
 export async function signInViaStorage(
   page: Page,
   request: APIRequestContext,
-  mail = 'alice@meetora.test',
+  mail = ALICE.email,
 ): Promise<void> {
-  const response = await request.post('/api/auth/login', {
-    data: { mail, password: DEMO_PASSWORD },
-  });
-  expect(response.ok()).toBeTruthy();
-  const session = await response.json();
+  const session = await signIn(request, mail);
   await page.addInitScript((s) => {
     if (!localStorage.getItem('access_token')) {
       localStorage.setItem('access_token', s.accessToken);
@@ -23,7 +36,7 @@ export async function signInViaStorage(
 }
 
 /** Signs in through the sign-in form. */
-export async function signInViaForm(page: Page, mail = 'alice@meetora.test'): Promise<void> {
+export async function signInViaForm(page: Page, mail = ALICE.email): Promise<void> {
   await page.goto('/login');
   await page.locator('input[name="mail"]').fill(mail);
   await page.locator('input[name="password"]').fill(DEMO_PASSWORD);

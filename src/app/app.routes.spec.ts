@@ -27,6 +27,7 @@ import { TransportOrganizationComponent } from './features/transport/transport-o
 import { ShoppingComponent } from './features/shopping/shopping.component';
 import { TricountComponent } from './features/tricount/tricount.component';
 import { SheetsComponent } from './features/sheets/sheets.component';
+import { signInForTest } from './core/auth/sign-in.testing';
 
 const user = {
   id: 1,
@@ -38,9 +39,7 @@ const user = {
 
 async function open(url: string, signedIn: boolean) {
   if (signedIn) {
-    localStorage.setItem('access_token', 'a1');
-    localStorage.setItem('refresh_token', 'r1');
-    localStorage.setItem('auth_user', JSON.stringify(user));
+    signInForTest(user, { accessToken: 'a1', refreshToken: 'r1' });
   }
   TestBed.configureTestingModule({
     providers: [

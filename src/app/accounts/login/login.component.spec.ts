@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, UrlTree, provideRouter } from '@angular/router';
+import { UrlTree } from '@angular/router';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
 import { providePrimeNG } from 'primeng/config';
@@ -10,6 +10,7 @@ import en from '../../../../public/assets/i18n/en.json';
 import { environment } from '../../core/environment/environment';
 import { PendingInviteStore } from '../../core/pending-invite/pending-invite.store';
 import { LoginComponent } from './login.component';
+import { provideRouterForTest, recordNavigations } from '../../core/routing/router.testing';
 
 const loginUrl = `${environment.apiURL}/auth/login`;
 const session = {
@@ -37,7 +38,7 @@ async function setup({ inputs = {}, stored = {} }: Options = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideRouter([]),
+      provideRouterForTest(),
       providePrimeNG(),
       MessageService,
       provideTranslateService({ fallbackLang: 'en' }),
@@ -46,8 +47,7 @@ async function setup({ inputs = {}, stored = {} }: Options = {}) {
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en as unknown as TranslationObject);
   translate.use('en');
-  const router = TestBed.inject(Router);
-  const navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  const { router, navigateByUrl } = recordNavigations();
   const toast = vi.spyOn(TestBed.inject(MessageService), 'add');
   const http = TestBed.inject(HttpTestingController);
 

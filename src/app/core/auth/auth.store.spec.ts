@@ -2,12 +2,12 @@ import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { PLATFORM_ID, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 
 import { environment } from '../environment/environment';
 import { User } from '../models/user.model';
 import { AuthResponse } from './auth.model';
 import { AuthStore } from './auth.store';
+import { provideRouterForTest, recordNavigations } from '../routing/router.testing';
 
 const user: User = {
   id: 7,
@@ -37,11 +37,11 @@ function setup(platform: 'browser' | 'server' = 'browser') {
     providers: [
       provideHttpClient(withInterceptors([bearerFromStore])),
       provideHttpClientTesting(),
-      provideRouter([]),
+      provideRouterForTest(),
       { provide: PLATFORM_ID, useValue: platform },
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const { navigateByUrl: navigate } = recordNavigations();
   return {
     store: TestBed.inject(AuthStore),
     http: TestBed.inject(HttpTestingController),

@@ -2,7 +2,6 @@ import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 import { patchState } from '@ngrx/signals';
 import { unprotected } from '@ngrx/signals/testing';
 import {
@@ -18,6 +17,8 @@ import { AuthStore } from '../auth/auth.store';
 import { environment } from '../environment/environment';
 import { PendingInviteStore } from '../pending-invite/pending-invite.store';
 import { HeaderComponent, UNREAD_COUNT_POLL_MS } from './header.component';
+import { signInForTest, testUser } from '../auth/sign-in.testing';
+import { provideRouterForTest, recordNavigations } from '../routing/router.testing';
 
 const countUrl = `${environment.apiURL}/notifications/unread-count`;
 const listUrl = `${environment.apiURL}/notifications?page=0&size=20`;
@@ -35,18 +36,10 @@ const bearerFromStore: HttpInterceptorFn = (req, next) => {
 };
 
 function storeSession(): void {
-  localStorage.setItem('access_token', 'a1');
-  localStorage.setItem('refresh_token', 'r1');
-  localStorage.setItem(
-    'auth_user',
-    JSON.stringify({
-      id: 1,
-      firstName: 'Alice',
-      lastName: 'A',
-      email: 'alice@meetora.test',
-      birthDate: null,
-    }),
-  );
+  signInForTest(testUser(1, { firstName: 'Alice', lastName: 'A', email: 'alice@meetora.test' }), {
+    accessToken: 'a1',
+    refreshToken: 'r1',
+  });
 }
 
 function setup(options: { signedIn?: boolean; lang?: string } = {}) {
@@ -55,7 +48,7 @@ function setup(options: { signedIn?: boolean; lang?: string } = {}) {
     providers: [
       provideHttpClient(withInterceptors([bearerFromStore])),
       provideHttpClientTesting(),
-      provideRouter([]),
+      provideRouterForTest(),
       providePrimeNG(),
       provideTranslateService({
         fallbackLang: 'fr',
@@ -64,7 +57,7 @@ function setup(options: { signedIn?: boolean; lang?: string } = {}) {
     ],
   });
   if (options.lang) TestBed.inject(TranslateService).use(options.lang);
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const { navigateByUrl: navigate } = recordNavigations();
   const http = TestBed.inject(HttpTestingController);
   const fixture = TestBed.createComponent(HeaderComponent);
   fixture.detectChanges();

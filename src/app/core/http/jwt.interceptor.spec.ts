@@ -10,12 +10,12 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 
 import { AuthStore } from '../auth/auth.store';
 import { environment } from '../environment/environment';
 import { User } from '../models/user.model';
 import { jwtInterceptor } from './jwt.interceptor';
+import { provideRouterForTest, recordNavigations } from '../routing/router.testing';
 import { SIGN_IN_CHANGED_MESSAGE } from './token-refresh.service';
 
 const api = environment.apiURL;
@@ -41,10 +41,10 @@ function setup() {
     providers: [
       provideHttpClient(withInterceptors([jwtInterceptor])),
       provideHttpClientTesting(),
-      provideRouter([]),
+      provideRouterForTest(),
     ],
   });
-  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const { navigateByUrl: navigate } = recordNavigations();
   return {
     client: TestBed.inject(HttpClient),
     http: TestBed.inject(HttpTestingController),

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { patchState } from '@ngrx/signals';
 import { unprotected } from '@ngrx/signals/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -10,6 +10,7 @@ import { environment } from '../environment/environment';
 import { NotificationPanelComponent } from './notification-panel.component';
 import { Notification } from './notification.model';
 import { NotificationStore } from './notification.store';
+import { provideRouterForTest } from '../routing/router.testing';
 
 const base = `${environment.apiURL}/notifications`;
 
@@ -30,7 +31,7 @@ function setup(notifications: Notification[], unreadCount: number) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideRouter([]),
+      provideRouterForTest(),
       provideTranslateService(),
     ],
   });

@@ -9,22 +9,17 @@ import {
   Router,
   RouterStateSnapshot,
   UrlTree,
-  provideRouter,
 } from '@angular/router';
 import { patchState } from '@ngrx/signals';
 import { unprotected } from '@ngrx/signals/testing';
 
 import { AuthStore } from '../auth/auth.store';
+import { testUser } from '../auth/sign-in.testing';
+import { provideRouterForTest } from './router.testing';
 
 // Test support for the route guards: runs one guard on the given platform, signed in or not.
 
-const user = {
-  id: 1,
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  email: 'ada@example.com',
-  birthDate: null,
-};
+const user = testUser(1);
 
 export function runGuard(
   guard: CanActivateFn,
@@ -35,7 +30,7 @@ export function runGuard(
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      provideRouter([]),
+      provideRouterForTest(),
       { provide: PLATFORM_ID, useValue: platform },
     ],
   });

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Confirmation, ConfirmationService } from 'primeng/api';
 
@@ -10,6 +10,8 @@ import { Event } from '../event.model';
 import { Participation } from '../participation.model';
 import { RefreshStore } from '../stores/refresh.store';
 import { EventCardComponent } from './event-card.component';
+import { signInForTest } from '../../core/auth/sign-in.testing';
+import { provideRouterForTest } from '../../core/routing/router.testing';
 
 const ME = 1;
 const person = (id: number) => ({
@@ -44,14 +46,12 @@ function event(
 function setup(shown: Event, signedIn = true) {
   localStorage.clear();
   if (signedIn) {
-    localStorage.setItem('access_token', 'a');
-    localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify(person(ME)));
+    signInForTest(person(ME));
   }
   TestBed.configureTestingModule({
     imports: [EventCardComponent],
     providers: [
-      provideRouter([]),
+      provideRouterForTest(),
       provideTranslateService(),
       provideHttpClient(),
       provideHttpClientTesting(),

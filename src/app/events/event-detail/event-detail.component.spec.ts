@@ -29,6 +29,7 @@ import { EventSettings } from '../settings/event-settings.model';
 import { EventDetailStore } from '../stores/event-detail.store';
 import { ParticipantsStore } from '../stores/participants.store';
 import { EventDetailComponent, lastPathSegment } from './event-detail.component';
+import { signInForTest } from '../../core/auth/sign-in.testing';
 
 @Component({ template: '<p class="child">child</p>' })
 class ChildStub {}
@@ -79,9 +80,7 @@ const settings = (fields: Partial<EventSettings> = {}): EventSettings => ({
 async function setup(url: string, { signedIn = true } = {}) {
   localStorage.clear();
   if (signedIn) {
-    localStorage.setItem('access_token', 'a');
-    localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify(me));
+    signInForTest(me);
   }
   TestBed.configureTestingModule({
     providers: [

@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ProviderToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { Router, provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Confirmation, ConfirmationService, MessageService } from 'primeng/api';
 import { DialogService, DynamicDialogConfig, DynamicDialogRef } from 'primeng/dynamicdialog';
@@ -27,6 +26,8 @@ import {
   withoutRemoved,
 } from './event-participation-actions.component';
 import { EventParticipationActionsService } from './event-participation-actions.service';
+import { signInForTest } from '../../core/auth/sign-in.testing';
+import { provideRouterForTest, recordNavigations } from '../../core/routing/router.testing';
 
 const api = `${environment.apiURL}/events/e1`;
 const person = (id: string): User => ({
@@ -77,14 +78,12 @@ interface Options {
 function setup(event: Event, { signedIn = true, stored }: Options = {}) {
   localStorage.clear();
   if (signedIn) {
-    localStorage.setItem('access_token', 'a');
-    localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify(person(ME)));
+    signInForTest(person(ME));
   }
   TestBed.configureTestingModule({
     imports: [EventParticipationActionsComponent],
     providers: [
-      provideRouter([]),
+      provideRouterForTest(),
       provideTranslateService(),
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -612,7 +611,7 @@ describe('EventParticipationActionsComponent', () => {
       ['a failed deletion stays and says so', 500, []],
     ])('%s', async (_case, status, navigations) => {
       const panel = setup(eventOf(list('PARTICIPATES'), ME));
-      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const { navigateByUrl: navigate } = recordNavigations();
       ask(panel).accept?.();
 
       const req = panel.http.expectOne(api);

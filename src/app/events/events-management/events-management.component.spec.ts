@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of } from 'rxjs';
 
@@ -9,6 +8,7 @@ import { EventManagementStore } from '../stores/event-management.store';
 import { RefreshStore } from '../stores/refresh.store';
 import { StatusFilter } from '../stores/status-filter.model';
 import { EventsManagementComponent } from './events-management.component';
+import { provideRouterForTest } from '../../core/routing/router.testing';
 
 function setup(
   getEvents: () => ReturnType<EventService['getEvents']> = () => of([]),
@@ -17,7 +17,7 @@ function setup(
   TestBed.configureTestingModule({
     imports: [EventsManagementComponent],
     providers: [
-      provideRouter([]),
+      provideRouterForTest(),
       provideTranslateService(),
       { provide: EventService, useValue: { getEvents: vi.fn(getEvents) } },
     ],

@@ -5,7 +5,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, UrlTree, provideRouter } from '@angular/router';
+import { UrlTree } from '@angular/router';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
 import { providePrimeNG } from 'primeng/config';
@@ -15,6 +15,7 @@ import en from '../../../../public/assets/i18n/en.json';
 import { environment } from '../../core/environment/environment';
 import { EMOJI_PICKER_LOADER } from '../emoji-picker-button/emoji-picker-loader';
 import { FormEventComponent } from './form-event.component';
+import { provideRouterForTest, recordNavigations } from '../../core/routing/router.testing';
 
 const eventsUrl = `${environment.apiURL}/events`;
 const NOW = new Date('2026-03-14T09:26:53.589Z');
@@ -43,7 +44,7 @@ async function setup({ id, dialog }: Options = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideRouter([]),
+      provideRouterForTest(),
       providePrimeNG(),
       MessageService,
       provideTranslateService({ fallbackLang: 'en' }),
@@ -59,8 +60,7 @@ async function setup({ id, dialog }: Options = {}) {
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en as unknown as TranslationObject);
   translate.use('en');
-  const router = TestBed.inject(Router);
-  const navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  const { router, navigateByUrl } = recordNavigations();
   const toast = vi.spyOn(TestBed.inject(MessageService), 'add');
   const http = TestBed.inject(HttpTestingController);
 

@@ -1,11 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { Event } from '../event.model';
 import { Participation } from '../participation.model';
 import { EventManagementStore } from './event-management.store';
 import { StatusFilter } from './status-filter.model';
+import { signInForTest } from '../../core/auth/sign-in.testing';
+import { provideRouterForTest } from '../../core/routing/router.testing';
 
 const ME = 1;
 const DAY = 24 * 60 * 60 * 1000;
@@ -49,11 +50,9 @@ const EVENTS: Event[] = [
 function setup(signedIn = true) {
   localStorage.clear();
   if (signedIn) {
-    localStorage.setItem('access_token', 'a');
-    localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify(person(ME)));
+    signInForTest(person(ME));
   }
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideRouter([])] });
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideRouterForTest()] });
   const store = TestBed.inject(EventManagementStore);
   store.setEvents(EVENTS);
   return store;

@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
 import { environment } from '../../core/environment/environment';
 import { Participation, ParticipantRole } from '../participation.model';
 import { OrganizersStore } from './organizers.store';
 import { RefreshStore } from './refresh.store';
+import { signInForTest } from '../../core/auth/sign-in.testing';
+import { provideRouterForTest } from '../../core/routing/router.testing';
 
 function entry(id: number, role: ParticipantRole): Participation {
   return {
@@ -22,25 +23,20 @@ const C = entry(3, 'ORGANIZER');
 function setup(signedInAs: number | null) {
   localStorage.clear();
   if (signedInAs !== null) {
-    localStorage.setItem('access_token', 'a');
-    localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem(
-      'auth_user',
-      JSON.stringify({
-        id: signedInAs,
-        firstName: 'X',
-        lastName: 'Y',
-        email: 'x@y.z',
-        birthDate: null,
-      }),
-    );
+    signInForTest({
+      id: signedInAs,
+      firstName: 'X',
+      lastName: 'Y',
+      email: 'x@y.z',
+      birthDate: null,
+    });
   }
   TestBed.configureTestingModule({
     providers: [
       OrganizersStore,
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideRouter([]),
+      provideRouterForTest(),
     ],
   });
   return TestBed.inject(OrganizersStore);

@@ -17,6 +17,7 @@ import { WebSocketService } from '../../core/realtime/web-socket.service';
 import { EMOJI_PICKER_LOADER } from '../../events/emoji-picker-button/emoji-picker-loader';
 import { ChatMessage } from './chat-message.model';
 import { EventChatComponent } from './event-chat.component';
+import { signInForTest } from '../../core/auth/sign-in.testing';
 
 const ada: User = {
   id: 'u1',
@@ -102,9 +103,7 @@ function answerPage(request: TestRequest, count: number): void {
 async function setup({ signedIn = true, eventId = 'e1', socket = new FakeSocket() } = {}) {
   localStorage.clear();
   if (signedIn) {
-    localStorage.setItem('access_token', 'a');
-    localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify(ada));
+    signInForTest(ada);
   }
   TestBed.configureTestingModule({
     providers: [
