@@ -16,9 +16,9 @@ import tseslint from 'typescript-eslint';
  *   events/    events and their pages. May use core/ and, for the pages that host them, the
  *              features (the event page places the feed, the chat and the other feature screens
  *              and reads their services and models); never accounts/.
- *   features/  the per-event features. May use core/ and of events/ only the stores, services
- *              and models (files named *.store, *.service, *.model, also under stores/ and
- *              settings/) and the emoji button (events/emoji-picker-button/); never an event
+ *   features/  the per-event features. May use core/ and of events/ only the stores, services,
+ *              models and formatters (files named *.store, *.service, *.model, *.format, in any
+ *              folder) and the emoji button (events/emoji-picker-button/); never an event
  *              screen or dialog, never accounts/.
  *   accounts/  sign-in, registration, profile...: may use core/ and the same pieces of events/
  *              as the features, plus the event card; never a feature.
@@ -31,8 +31,11 @@ import tseslint from 'typescript-eslint';
 /** One path segment named `name` anywhere in an import's text: "../../events/x", "events". */
 const segment = (name) => `(^|/)${name}(/|$)`;
 
-/** Files of events/ that other layers may use: stores, services, models (and test helpers). */
-const EVENT_BUILDING_BLOCK = String.raw`(?:[\w-]+/)*[\w.-]+\.(?:store|service|model|testing)$`;
+/**
+ * Files of events/ that other layers may use: stores, services, models, formatters (pure text
+ * helpers such as event-facts.format.ts) and test helpers.
+ */
+const EVENT_BUILDING_BLOCK = String.raw`(?:[\w-]+/)*[\w.-]+\.(?:store|service|model|format|testing)$`;
 
 /** Any part of events/ except the building blocks and the folders listed. */
 const eventsExcept = (...folders) =>

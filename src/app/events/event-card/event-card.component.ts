@@ -8,8 +8,8 @@ import { Menu } from 'primeng/menu';
 import { AuthStore } from '../../core/auth/auth.store';
 import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { NoticeService } from '../../core/notices/notice.service';
-import { localDate } from '../../core/pipes/local-date';
 import { RoutesEvent } from '../../core/routing/routes-event';
+import { formatEventFacts } from '../event-facts.format';
 import { Event, EventId } from '../event.model';
 import { EventService } from '../event.service';
 import { OrganizersStore } from '../stores/organizers.store';
@@ -41,12 +41,11 @@ export class EventCardComponent {
 
   readonly event = input<Event | null | undefined>();
 
-  protected readonly startDate = computed(() => localDate(this.event()?.startDate));
-  protected readonly endDate = computed(() => localDate(this.event()?.endDate));
-  protected readonly place = computed(() => {
-    const localisation = this.event()?.localisation;
-    return `${localisation?.city ?? ''} , ${localisation?.street ?? ''}`;
-  });
+  /** Start, end and place; the place reads city " , " street. */
+  private readonly facts = computed(() => formatEventFacts(this.event(), ' , '));
+  protected readonly startDate = computed(() => this.facts().startDate);
+  protected readonly endDate = computed(() => this.facts().endDate);
+  protected readonly place = computed(() => this.facts().place);
 
   protected readonly participantCount = computed(() => this.event()?.participantCount ?? 0);
 

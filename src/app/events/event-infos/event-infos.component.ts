@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { localDate } from '../../core/pipes/local-date';
+import { formatEventFacts } from '../event-facts.format';
 import { Event } from '../event.model';
 
 /** The read-only facts of an event: title, start, end, place and description. */
@@ -15,11 +15,9 @@ import { Event } from '../event.model';
 export class EventInfosComponent {
   readonly event = input.required<Event | null | undefined>();
 
-  protected readonly startDate = computed(() => localDate(this.event()?.startDate));
-  protected readonly endDate = computed(() => localDate(this.event()?.endDate));
-  /** City, ", " and street; an event without a place reads ", ". */
-  protected readonly place = computed(() => {
-    const localisation = this.event()?.localisation;
-    return `${localisation?.city ?? ''}, ${localisation?.street ?? ''}`;
-  });
+  /** Start, end and place; the place reads city ", " street, and ", " for an event without one. */
+  private readonly facts = computed(() => formatEventFacts(this.event(), ', '));
+  protected readonly startDate = computed(() => this.facts().startDate);
+  protected readonly endDate = computed(() => this.facts().endDate);
+  protected readonly place = computed(() => this.facts().place);
 }
