@@ -3,9 +3,10 @@ import { expect, test } from './support/csp-guard';
 import { authHeaders, createEvent, createPost, inviteUsers } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
+import * as accounts from './support/accounts';
 
-const ALICE = 'alice@meetora.test';
-const BOB = 'bob@meetora.test';
+const ALICE = accounts.ALICE.email;
+const BOB = accounts.BOB.email;
 const CONCERT = 'e_concert6p4v'; // bob's seeded post with alice's comment
 
 const WIDE = { width: 1440, height: 900 };

@@ -2,6 +2,7 @@ import { expect, test } from './support/csp-guard';
 import { createAccount, eventWithParticipants, joinCarOf, setTransport } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
+import { ALICE, BOB, CAROL } from './support/accounts';
 
 test.describe('review screenshots', () => {
   test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
@@ -22,7 +23,7 @@ test.describe('review screenshots', () => {
     browser,
   }) => {
     test.setTimeout(180_000);
-    const [alice, bob, carol] = ['alice', 'bob', 'carol'].map((n) => `${n}@meetora.test`);
+    const [alice, bob, carol] = [ALICE, BOB, CAROL].map((account) => account.email);
     const eve = await createAccount(request, 'Eve');
     const trip = { title: 'Week-end au lac', city: 'Annecy', street: 'Quai Napoléon III' };
     const id = await eventWithParticipants(request, bob, trip, [alice, carol, eve], {

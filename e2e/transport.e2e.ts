@@ -8,10 +8,11 @@ import {
 } from './support/api';
 import { expect, test } from './support/csp-guard';
 import { signInViaStorage } from './support/session';
+import * as accounts from './support/accounts';
 
-const ALICE = 'alice@meetora.test';
-const BOB = 'bob@meetora.test';
-const CAROL = 'carol@meetora.test';
+const ALICE = accounts.ALICE.email;
+const BOB = accounts.BOB.email;
+const CAROL = accounts.CAROL.email;
 const WIDE = { width: 1440, height: 900 };
 
 /** Bob's new event with carpooling on, where alice, carol and the others given take part. */

@@ -1,5 +1,5 @@
 import { APIRequestContext, expect } from '@playwright/test';
-import { ALICE } from './accounts';
+import { ALICE, DEMO_PASSWORD } from './accounts';
 import { signIn } from './session';
 
 /** Signs in through the API and gives that user's access token. */

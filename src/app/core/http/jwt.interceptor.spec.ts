@@ -17,6 +17,7 @@ import { User } from '../models/user.model';
 import { jwtInterceptor } from './jwt.interceptor';
 import { provideRouterForTest, recordNavigations } from '../routing/router.testing';
 import { SIGN_IN_CHANGED_MESSAGE } from './token-refresh.service';
+import { signInForTest } from '../auth/sign-in.testing';
 
 const api = environment.apiURL;
 const refreshUrl = `${api}/auth/refresh`;
@@ -31,9 +32,7 @@ const user: User = {
 const unauthorized = { status: 401, statusText: 'Unauthorized' };
 
 function signIn(access = 'old-access', refresh = 'old-refresh'): void {
-  localStorage.setItem('access_token', access);
-  localStorage.setItem('refresh_token', refresh);
-  localStorage.setItem('auth_user', JSON.stringify(user));
+  signInForTest(user, { accessToken: access, refreshToken: refresh });
 }
 
 function setup() {

@@ -7,6 +7,7 @@ import type { RxStomp, RxStompConfig } from '@stomp/rx-stomp';
 
 import { AuthStore } from '../auth/auth.store';
 import { RECONNECT_DELAY_MS, WebSocketService, injectWebSocketService } from './web-socket.service';
+import { signInForTest } from '../auth/sign-in.testing';
 
 const user = {
   id: 'u1',
@@ -19,9 +20,7 @@ const user = {
 function setup({ signedIn = true, platform = 'browser' } = {}) {
   localStorage.clear();
   if (signedIn) {
-    localStorage.setItem('access_token', 'token-1');
-    localStorage.setItem('refresh_token', 'refresh-1');
-    localStorage.setItem('auth_user', JSON.stringify(user));
+    signInForTest(user, { accessToken: 'token-1', refreshToken: 'refresh-1' });
   }
   TestBed.configureTestingModule({
     providers: [
@@ -104,9 +103,7 @@ describe('WebSocketService and injectWebSocketService', () => {
     expect(deactivate).toHaveBeenCalledTimes(1);
     expect(queued(socket)).toEqual([]);
 
-    localStorage.setItem('access_token', 'token-3');
-    localStorage.setItem('refresh_token', 'refresh-3');
-    localStorage.setItem('auth_user', JSON.stringify({ ...user, id: 'u2' }));
+    signInForTest({ ...user, id: 'u2' }, { accessToken: 'token-3', refreshToken: 'refresh-3' });
     authStore.init();
     TestBed.tick();
     obtain();

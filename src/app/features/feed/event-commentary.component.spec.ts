@@ -8,6 +8,7 @@ import { environment } from '../../core/environment/environment';
 import { User } from '../../core/models/user.model';
 import { EventCommentaryComponent } from './event-commentary.component';
 import { Commentary } from './post.model';
+import { signInForTest } from '../../core/auth/sign-in.testing';
 
 const ada: User = {
   id: 'u1',
@@ -41,9 +42,7 @@ const url = `${environment.apiURL}/e1/posts/p1/comments/c1`;
 function setup(shown: Commentary, signedIn: User | null = ada) {
   localStorage.clear();
   if (signedIn) {
-    localStorage.setItem('access_token', 'a');
-    localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify(signedIn));
+    signInForTest(signedIn);
   }
   TestBed.configureTestingModule({
     imports: [EventCommentaryComponent],

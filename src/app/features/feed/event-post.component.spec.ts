@@ -8,6 +8,7 @@ import { environment } from '../../core/environment/environment';
 import { User } from '../../core/models/user.model';
 import { EventPostComponent } from './event-post.component';
 import { Commentary, Post } from './post.model';
+import { signInForTest } from '../../core/auth/sign-in.testing';
 
 const ada: User = {
   id: 'u1',
@@ -51,9 +52,7 @@ const url = (path: string) => `${environment.apiURL}/e1/posts/p1${path}`;
 function setup(shown: Post, signedIn: User | null = ada) {
   localStorage.clear();
   if (signedIn) {
-    localStorage.setItem('access_token', 'a');
-    localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify(signedIn));
+    signInForTest(signedIn);
   }
   TestBed.configureTestingModule({
     imports: [EventPostComponent],

@@ -12,6 +12,7 @@ import { environment } from '../../core/environment/environment';
 import { User } from '../../core/models/user.model';
 import { TransportInfo } from './transport-info.model';
 import { TransportOrganizationComponent } from './transport-organization.component';
+import { signInForTest } from '../../core/auth/sign-in.testing';
 
 const person = (id: string, firstName = id): User => ({
   id,
@@ -45,9 +46,7 @@ const url = (path = '') => `${environment.apiURL}/events/e1/transport${path}`;
 async function setup({ signedIn = true, withId = true } = {}) {
   localStorage.clear();
   if (signedIn) {
-    localStorage.setItem('access_token', 'a');
-    localStorage.setItem('refresh_token', 'r');
-    localStorage.setItem('auth_user', JSON.stringify(ME));
+    signInForTest(ME);
   }
   TestBed.configureTestingModule({
     providers: [
