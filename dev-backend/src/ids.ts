@@ -15,7 +15,8 @@ export type IdKind =
   | 'chatMessage'
   | 'poll'
   | 'pollChoice'
-  | 'carpoolRow';
+  | 'carpoolRow'
+  | 'shoppingItem';
 
 const PREFIX: Record<IdKind, string> = {
   user: 'u',
@@ -29,6 +30,7 @@ const PREFIX: Record<IdKind, string> = {
   poll: 'q',
   pollChoice: 'o',
   carpoolRow: 't',
+  shoppingItem: 'si',
 };
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';

@@ -26,6 +26,8 @@ export interface Seed {
   chats: SeedChat[];
   /** Seeded cars; everyone else who takes part starts as a passenger without a car. */
   carpools: SeedCarpool[];
+  /** Seeded shopping lists of events. */
+  shoppingLists: SeedShoppingList[];
   /** The pictures that seeded events name, read from the seed-media folder. */
   media: SeedMedia[];
 }
@@ -92,6 +94,12 @@ export interface SeedCarpool {
   seats: number;
   departure: string;
   passengers: string[];
+}
+
+/** An event's shopping list, in display order. */
+export interface SeedShoppingList {
+  event: string;
+  items: Array<{ name: string; quantity: string; isChecked: boolean }>;
 }
 
 export interface SeedMedia {
@@ -399,6 +407,34 @@ export function parseSeed(raw: unknown, source = 'seed'): Seed {
     .find((key, i, all) => all.indexOf(key) !== i);
   if (seatedTwice) fail('"carpools"', `place ${seatedTwice.split(' ')[1]} twice in one event`);
 
+  const shoppingLists = list('shoppingLists').map((entry: unknown, i): SeedShoppingList => {
+    const where = `shoppingLists[${i}]`;
+    const l = asObject(entry) ?? fail(where, 'must be an object');
+    const event = eventsById.get(String(l['event']));
+    if (!event) return fail(`${where}.event`, 'must name a seeded event');
+    const rawItems = l['items'];
+    if (!Array.isArray(rawItems)) fail(`${where}.items`, 'must be an array');
+    const items = (rawItems as unknown[]).map((item: unknown, j) => {
+      const at = `${where}.items[${j}]`;
+      // Each item is written [name, quantity, bought] to keep the file readable.
+      if (!Array.isArray(item) || item.length !== 3) fail(at, 'must be [name, quantity, bought]');
+      const [name, quantity, isChecked] = item as [unknown, unknown, unknown];
+      if (typeof name !== 'string' || name.trim() === '' || name !== name.trim()) {
+        fail(`${at}[0]`, 'must be a trimmed, non-empty text');
+      }
+      if (typeof quantity !== 'string' || quantity !== quantity.trim()) {
+        fail(`${at}[1]`, 'must be a trimmed text ("" for none)');
+      }
+      if (typeof isChecked !== 'boolean') fail(`${at}[2]`, 'must be true or false');
+      return {
+        name: name as string,
+        quantity: quantity as string,
+        isChecked: isChecked as boolean,
+      };
+    });
+    return { event: event.id, items };
+  });
+
   return {
     demoPassword: demoPassword as string,
     users,
@@ -406,6 +442,7 @@ export function parseSeed(raw: unknown, source = 'seed'): Seed {
     notifications,
     chats,
     carpools,
+    shoppingLists,
     media: [],
   };
 }

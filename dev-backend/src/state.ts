@@ -221,6 +221,16 @@ export interface CarpoolRowRecord {
   passengerIds: string[];
 }
 
+/** One thing to buy on an event's shopping list. */
+export interface ShoppingItemRecord {
+  id: string;
+  name: string;
+  /** Free text (a count, a weight...); "" when none. */
+  quantity: string;
+  /** True once bought. */
+  isChecked: boolean;
+}
+
 export interface State {
   users: Map<string, UserRecord>;
   accessTokens: Map<string, SessionTokenRecord>;
@@ -245,6 +255,8 @@ export interface State {
   polls: Map<string, PollRecord>;
   /** Per event id, in the order the rows were created. */
   carpools: Map<string, CarpoolRowRecord[]>;
+  /** Per event id, in display order. */
+  shoppingLists: Map<string, ShoppingItemRecord[]>;
 }
 
 export function findUserByEmail(state: State, email: string): UserRecord | undefined {
@@ -351,7 +363,21 @@ export async function createState(seed: Seed, nowMs: number): Promise<State> {
     chatMessages: seedChats(seed, nowMs),
     polls: seedPolls(seeded, nowMs),
     carpools: seedCarpools(seed, participations),
+    shoppingLists: seedShoppingLists(seed),
   };
+}
+
+/** The seeded shopping lists; item ids are made from the event id and the item's place. */
+function seedShoppingLists(seed: Seed): Map<string, ShoppingItemRecord[]> {
+  const lists = new Map<string, ShoppingItemRecord[]>();
+  for (const list of seed.shoppingLists) {
+    const items = list.items.map((item, i): ShoppingItemRecord => ({
+      id: `si_${list.event.replace(/^e_/, '')}_${String(i + 1).padStart(2, '0')}`,
+      ...item,
+    }));
+    lists.set(list.event, [...(lists.get(list.event) ?? []), ...items]);
+  }
+  return lists;
 }
 
 /** The seeded conversations: each message `minutesApart` after the one before it. */

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import { Client, type IMessage } from '@stomp/stompjs';
-import SockJS from 'sockjs-client';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { Client } from '@stomp/stompjs';
 import { createState } from '../src/state.ts';
 import { SEED, startTestBackend, type TestBackend } from './helpers.ts';
+import { StompClients, listen, settle, within } from './stomp-clients.ts';
 
 let backend: TestBackend;
-const clients: Client[] = [];
+const clients = new StompClients(() => backend.url);
+const connect = (token: string) => clients.connect(token);
 
 before(async () => {
   backend = await startTestBackend();
@@ -15,51 +16,7 @@ beforeEach(async () => {
   backend.clock.reset();
   backend.ctx.state = await createState(backend.ctx.seed, backend.clock.now());
 });
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((c) => c.deactivate()));
-});
 after(() => backend.close());
-
-function within<T>(
-  what: string,
-  ms: number,
-  register: (done: (value: T) => void) => void,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
-    register((value) => {
-      clearTimeout(timer);
-      resolve(value);
-    });
-  });
-}
-
-/** A client of the application's STOMP library, connected with the given access token. */
-async function connect(token: string): Promise<Client> {
-  const client = new Client({
-    webSocketFactory: () => new SockJS(`${backend.url}/api/ws-chat`),
-    connectHeaders: { Authorization: `Bearer ${token}` },
-    reconnectDelay: 0,
-  });
-  clients.push(client);
-  await within('connect', 5000, (done) => {
-    client.onConnect = () => done(undefined);
-    client.activate();
-  });
-  return client;
-}
-
-/** Collects the parsed bodies that reach `topic`. */
-function listen(client: Client, topic: string): unknown[] {
-  const bodies: unknown[] = [];
-  client.subscribe(topic, (m: IMessage) => bodies.push(JSON.parse(m.body)));
-  return bodies;
-}
-
-/** Waits until the broker has handled everything the clients sent so far. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 150));
-}
 
 const send = (client: Client, eventId: string, body: unknown) =>
   client.publish({
@@ -130,12 +87,7 @@ describe('chat over STOMP', () => {
   test('CONNECT with an expired token is refused', async () => {
     const { accessToken } = await backend.login(SEED.alice.email);
     backend.clock.advance(backend.ctx.config.accessTokenTtlSeconds + 1);
-    const client = new Client({
-      webSocketFactory: () => new SockJS(`${backend.url}/api/ws-chat`),
-      connectHeaders: { Authorization: `Bearer ${accessToken}` },
-      reconnectDelay: 0,
-    });
-    clients.push(client);
+    const client = clients.create(accessToken);
     const message = await within<string>('ERROR', 5000, (done) => {
       client.onStompError = (frame) => done(frame.headers['message'] ?? '');
       client.activate();

@@ -332,5 +332,6 @@ function deleteEventData(ctx: AppContext, event: EventRecord): void {
   for (const [id, poll] of state.polls) if (poll.eventId === event.id) state.polls.delete(id);
   state.chatMessages.delete(event.id);
   dropEventCarpools(state, event.id);
+  state.shoppingLists.delete(event.id);
   deletePicture(ctx, event.pictureName);
 }

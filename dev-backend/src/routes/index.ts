@@ -9,6 +9,7 @@ import { mediaRoutes } from './media.routes.ts';
 import { notificationsRoutes } from './notifications.routes.ts';
 import { pollsRoutes } from './polls.routes.ts';
 import { postsRoutes } from './posts.routes.ts';
+import { shoppingRoutes } from './shopping.routes.ts';
 import { transportRoutes } from './transport.routes.ts';
 
 /**
@@ -22,6 +23,7 @@ export function apiRouter(ctx: AppContext): Router {
   api.use('/events', chatRoutes(ctx));
   api.use('/events', pollsRoutes(ctx));
   api.use('/events', transportRoutes(ctx));
+  api.use('/events', shoppingRoutes(ctx));
   api.use('/events', eventsRoutes(ctx));
   api.use('/notifications', notificationsRoutes(ctx));
   api.use('/devices', devicesRoutes(ctx));
