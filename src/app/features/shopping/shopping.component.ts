@@ -1,12 +1,467 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { ScreenPlaceholderComponent } from '../../core/layout/screen-placeholder.component';
+import { CdkDrag, CdkDragPlaceholder, CdkDropList } from '@angular/cdk/drag-drop';
+import { NgTemplateOutlet, isPlatformBrowser } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  PLATFORM_ID,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { rxResource, takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ButtonModule } from 'primeng/button';
+import { IconFieldModule } from 'primeng/iconfield';
+import { InputIconModule } from 'primeng/inputicon';
+import { InputTextModule } from 'primeng/inputtext';
+import { map, of } from 'rxjs';
 
+import { injectWebSocketService } from '../../core/realtime/web-socket.service';
+import { connectionOpened } from './connection-opened';
+import { ShoppingItem, ShoppingItemId } from './shopping-item.model';
+import {
+  ShoppingMessage,
+  ShoppingSection,
+  readShoppingMessage,
+  reorderedList,
+  withCheckState,
+  withItem,
+  withoutItem,
+} from './shopping-list';
+import { ShoppingService } from './shopping.service';
+
+/** The longest texts the backend keeps. */
+export const MAX_NAME_LENGTH = 200;
+export const MAX_QUANTITY_LENGTH = 100;
+
+/** The end of a drag, as the drop lists report it (only what the screen reads of it). */
+export interface ShoppingDrop {
+  previousContainer: { id: string };
+  container: { id: string };
+  previousIndex: number;
+  currentIndex: number;
+  item: { data: ShoppingItem };
+}
+
+/** Where the keyboard focus goes once a row leaves its section (bought, put back or deleted). */
+interface FocusPlan {
+  id: ShoppingItemId;
+  section: ShoppingSection;
+  /** The neighbour that takes the focus; null for the new-item field. */
+  next: ShoppingItemId | null;
+}
+
+/**
+ * The event's shared shopping list, live for everyone who has it open. Items are added and
+ * deleted over REST; edits, checks and reorders are sent to the broker. Nothing but an edit, a
+ * reorder or a delete changes the list before the broker's broadcast: a new item appears and a
+ * checked item moves only when the broadcast arrives.
+ */
 @Component({
   selector: 'app-shopping',
+  imports: [
+    NgTemplateOutlet,
+    ReactiveFormsModule,
+    TranslatePipe,
+    CdkDropList,
+    CdkDrag,
+    CdkDragPlaceholder,
+    ButtonModule,
+    IconFieldModule,
+    InputIconModule,
+    InputTextModule,
+  ],
+  templateUrl: './shopping.component.html',
+  styleUrl: './shopping.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenPlaceholderComponent],
-  template: ` <app-screen-placeholder titleKey="shopping.title" /> `,
 })
 export class ShoppingComponent {
-  readonly id = input<string>();
+  readonly id = input.required<string>();
+
+  private readonly shoppingService = inject(ShoppingService);
+  private readonly socket = injectWebSocketService();
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+
+  /** Every item of the event in display order: the one list the two sections are views of. */
+  protected readonly shoppingList = signal<ShoppingItem[]>([]);
+  protected readonly todoItems = computed(() => this.shoppingList().filter((i) => !i.isChecked));
+  protected readonly doneItems = computed(() => this.shoppingList().filter((i) => i.isChecked));
+
+  /** Raised to load the list again: an order change on the topic, or a reconnection. */
+  private readonly loadRound = signal(0);
+  private readonly listResource = rxResource({
+    // The rendering server has neither the user's token nor a connection: nothing to load there.
+    params: () => (this.inBrowser ? { id: this.id() ?? '', round: this.loadRound() } : undefined),
+    stream: ({ params }) =>
+      params.id === ''
+        ? of({ id: '', items: [] as ShoppingItem[] })
+        : this.shoppingService
+            .getShoppingList(params.id)
+            .pipe(map((items) => ({ id: params.id, items: Array.isArray(items) ? items : [] }))),
+  });
+  /** Whether a list of the current event has been loaded: until then the lists are not shown. */
+  protected readonly listLoaded = signal(false);
+  /** Frames received while a load runs, applied again to its answer so that none is lost. */
+  private heardWhileLoading: ShoppingMessage[] = [];
+
+  protected readonly newItemControl = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.minLength(1)],
+  });
+  protected readonly quantityControl = new FormControl('', { nonNullable: true });
+  private readonly newItemStatus = signal(this.newItemControl.status);
+  protected readonly canAdd = computed(() => this.newItemStatus() === 'VALID');
+
+  protected readonly editingId = signal<ShoppingItemId | null>(null);
+  protected readonly editNameControl = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.minLength(1)],
+  });
+  protected readonly editQuantityControl = new FormControl('', { nonNullable: true });
+
+  protected readonly maxNameLength = MAX_NAME_LENGTH;
+  protected readonly maxQuantityLength = MAX_QUANTITY_LENGTH;
+  private focusPlan: FocusPlan | null = null;
+
+  constructor() {
+    this.newItemControl.statusChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((status) => this.newItemStatus.set(status));
+
+    // Each event is followed on its own topic; a new id moves the subscription and starts over.
+    effect((onCleanup) => {
+      const eventId = this.id() ?? '';
+      untracked(() => this.startOver());
+      if (!this.inBrowser || eventId === '') {
+        return;
+      }
+      const topic = `/topic/events/${encodeURIComponent(eventId)}/shopping-list`;
+      const watching = this.socket.watch(topic).subscribe((frame) => this.receive(frame.body));
+      onCleanup(() => watching.unsubscribe());
+    });
+
+    // Whatever was broadcast while the connection was down is in the list loaded afterwards.
+    if (this.inBrowser) {
+      connectionOpened(this.socket)
+        .pipe(takeUntilDestroyed())
+        .subscribe(() => this.reloadList());
+    }
+
+    effect(() => {
+      if (!this.listResource.hasValue()) {
+        return;
+      }
+      const loaded = this.listResource.value();
+      untracked(() => this.applyLoadedList(loaded.id, loaded.items));
+    });
+
+    effect(() => {
+      const error = this.listResource.error();
+      if (error) {
+        untracked(() => (this.heardWhileLoading = []));
+        console.error('Erreur lors du chargement de la liste', error);
+      }
+    });
+
+    effect(() => {
+      this.todoItems();
+      this.doneItems();
+      untracked(() => this.followFocusPlan());
+    });
+  }
+
+  /** Adds the typed item; it shows once the broker broadcasts it. */
+  addItem(): void {
+    const typedName = this.newItemControl.value ?? '';
+    const typedQuantity = this.quantityControl.value ?? '';
+    const name = typedName.trim();
+    if (this.newItemControl.invalid || name === '') {
+      return;
+    }
+    const quantity = typedQuantity.trim();
+    this.shoppingService.addItem(this.id(), { name, quantity }).subscribe({
+      next: () => {
+        // A field the user has already filled again for the next item keeps its new text.
+        if (this.newItemControl.value === typedName) {
+          this.newItemControl.reset('');
+        }
+        if (this.quantityControl.value === typedQuantity) {
+          this.quantityControl.reset('');
+        }
+        const focused = this.host.nativeElement.ownerDocument.activeElement;
+        if (!focused || focused === this.host.nativeElement.ownerDocument.body || this.isAddButton(focused)) {
+          this.focusNewItemField();
+        }
+      },
+      error: (error: unknown) => console.error("Erreur lors de l'ajout", error),
+    });
+  }
+
+  /** Deletes at once, without asking; the item goes when the backend confirms. */
+  deleteItem(itemId: ShoppingItemId): void {
+    this.planFocusIfInside(itemId);
+    this.shoppingService.deleteItem(this.id(), itemId).subscribe({
+      next: () => this.shoppingList.update((list) => withoutItem(list, itemId)),
+      error: (error: unknown) => console.error('Erreur lors de la suppression', error),
+    });
+  }
+
+  /** Opens the in-place edit of a to-buy item; a bought item is not edited. */
+  startEdit(item: ShoppingItem): void {
+    if (item.isChecked) {
+      return;
+    }
+    this.editingId.set(item.id);
+    this.editNameControl.setValue(item.name);
+    this.editQuantityControl.setValue(item.quantity ?? '');
+    afterNextRender(() => this.focusIn(item.id, 'edit-name'), { injector: this.injector });
+  }
+
+  /** Saves the edit: shown at once and sent to the broker. A blank name only leaves the edit. */
+  saveEdit(item: ShoppingItem): void {
+    const name = (this.editNameControl.value ?? '').trim();
+    if (this.editNameControl.invalid || name === '') {
+      this.cancelEdit();
+      return;
+    }
+    const quantity = (this.editQuantityControl.value ?? '').trim();
+    const current = this.shoppingList().find((shown) => shown.id === item.id) ?? item;
+    const edited: ShoppingItem = { ...current, name, quantity };
+    this.shoppingList.update((list) => withItem(list, edited));
+    this.publish('update', {
+      id: edited.id,
+      name: edited.name,
+      quantity: edited.quantity,
+      isChecked: edited.isChecked,
+    });
+    this.leaveEdit(item.id);
+  }
+
+  cancelEdit(): void {
+    const id = this.editingId();
+    this.editingId.set(null);
+    if (id !== null) {
+      afterNextRender(() => this.focusIn(id, 'item-text', 'item-undo'), { injector: this.injector });
+    }
+  }
+
+  /** Sends the new check state; the item moves when the broadcast arrives. */
+  onItemToggled(item: ShoppingItem, isChecked: boolean): void {
+    this.planFocusIfInside(item.id);
+    this.publish('toggle', { id: item.id, isChecked });
+  }
+
+  /** Applies a received check state; an unknown id changes nothing. */
+  updateItemInList(message: { id: ShoppingItemId; isChecked: boolean }): void {
+    this.shoppingList.update((list) => withCheckState(list, message.id, message.isChecked));
+  }
+
+  /**
+   * The end of a drag. Within a section (also back where it came from) the new order is shown
+   * at once and sent; into the other section the item's check state is sent instead, and the
+   * item stays where it was until the broadcast arrives.
+   */
+  onDrop(event: ShoppingDrop): void {
+    const item = event.item.data;
+    if (event.previousContainer.id !== event.container.id) {
+      this.publish('toggle', { id: item.id, isChecked: !item.isChecked });
+      return;
+    }
+    this.moveWithin(asSection(event.container.id), event.previousIndex, event.currentIndex);
+  }
+
+  sendReorderToServer(items: readonly ShoppingItem[]): void {
+    this.publish(
+      'reorder',
+      items.map((item) => item.id),
+    );
+  }
+
+  /** The arrow keys on an item's move handle move it one place up or down in its section. */
+  protected onMoveKey(event: KeyboardEvent, section: ShoppingSection, index: number): void {
+    const step = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
+    if (step === 0) {
+      return;
+    }
+    event.preventDefault();
+    const items = section === 'todoList' ? this.todoItems() : this.doneItems();
+    const target = index + step;
+    if (target < 0 || target >= items.length) {
+      return;
+    }
+    const id = items[index].id;
+    this.moveWithin(section, index, target);
+    afterNextRender(() => this.focusIn(id, 'item-move'), { injector: this.injector });
+  }
+
+  protected isEditing(item: ShoppingItem): boolean {
+    return this.editingId() === item.id;
+  }
+
+  protected onEditKey(event: Event, item: ShoppingItem): void {
+    const key = (event as KeyboardEvent).key;
+    if (key === 'Enter') {
+      event.preventDefault();
+      this.saveEdit(item);
+    } else if (key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      this.cancelEdit();
+    }
+  }
+
+  protected onAddSubmit(event: Event): void {
+    event.preventDefault();
+    this.addItem();
+  }
+
+  private moveWithin(section: ShoppingSection, from: number, to: number): void {
+    const list = reorderedList(this.todoItems(), this.doneItems(), section, from, to);
+    this.shoppingList.set(list);
+    this.sendReorderToServer(list);
+  }
+
+  private receive(body: string): void {
+    const message = readShoppingMessage(body);
+    if (message.kind === 'reload') {
+      this.reloadList();
+      return;
+    }
+    if (message.kind === 'ignored') {
+      return;
+    }
+    if (this.listResource.isLoading()) {
+      this.heardWhileLoading.push(message);
+    }
+    this.apply(message);
+  }
+
+  private apply(message: ShoppingMessage): void {
+    switch (message.kind) {
+      case 'deleted':
+        this.shoppingList.update((list) => withoutItem(list, message.id));
+        break;
+      case 'item':
+        this.shoppingList.update((list) => withItem(list, message.item));
+        break;
+      case 'checked':
+        this.updateItemInList(message);
+        break;
+    }
+  }
+
+  private reloadList(): void {
+    this.loadRound.update((n) => n + 1);
+  }
+
+  private applyLoadedList(eventId: string, items: ShoppingItem[]): void {
+    if (eventId !== (this.id() ?? '')) {
+      return;
+    }
+    const heard = this.heardWhileLoading;
+    this.heardWhileLoading = [];
+    this.shoppingList.set(items);
+    heard.forEach((message) => this.apply(message));
+    this.listLoaded.set(true);
+  }
+
+  /** A new event: nothing of the former one stays. */
+  private startOver(): void {
+    this.shoppingList.set([]);
+    this.listLoaded.set(false);
+    this.heardWhileLoading = [];
+    this.editingId.set(null);
+    this.focusPlan = null;
+  }
+
+  private publish(action: 'update' | 'toggle' | 'reorder', body: unknown): void {
+    this.socket.publish({
+      destination: `/app/events/${encodeURIComponent(this.id())}/shopping-list/${action}`,
+      body: JSON.stringify(body),
+    });
+  }
+
+  private leaveEdit(id: ShoppingItemId): void {
+    this.editingId.set(null);
+    afterNextRender(() => this.focusIn(id, 'item-text', 'item-undo'), { injector: this.injector });
+  }
+
+  /** When the focus is in the item's row, picks the neighbour that takes it once the row goes. */
+  private planFocusIfInside(id: ShoppingItemId): void {
+    const row = this.row(id);
+    if (!row || !row.contains(this.host.nativeElement.ownerDocument.activeElement)) {
+      return;
+    }
+    const todo = this.todoItems();
+    const section: ShoppingSection = todo.some((i) => i.id === id) ? 'todoList' : 'doneList';
+    const items = section === 'todoList' ? todo : this.doneItems();
+    const index = items.findIndex((i) => i.id === id);
+    const neighbour = items[index + 1] ?? items[index - 1] ?? null;
+    this.focusPlan = { id, section, next: neighbour?.id ?? null };
+  }
+
+  private followFocusPlan(): void {
+    const plan = this.focusPlan;
+    if (!plan) {
+      return;
+    }
+    const items = plan.section === 'todoList' ? this.todoItems() : this.doneItems();
+    if (items.some((i) => i.id === plan.id)) {
+      return;
+    }
+    this.focusPlan = null;
+    afterNextRender(
+      () => {
+        const focused = this.host.nativeElement.ownerDocument.activeElement;
+        const lost = !focused || focused === this.host.nativeElement.ownerDocument.body;
+        if (!lost) {
+          return;
+        }
+        if (plan.next === null || !this.focusIn(plan.next, 'item-check', 'item-undo')) {
+          this.focusNewItemField();
+        }
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private row(id: ShoppingItemId): HTMLElement | null {
+    const wanted = String(id);
+    const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('[data-item-id]');
+    return [...rows].find((row) => row.dataset['itemId'] === wanted) ?? null;
+  }
+
+  /** Focuses the first of the named controls that the item's row shows. */
+  private focusIn(id: ShoppingItemId, ...testIds: string[]): boolean {
+    const row = this.row(id);
+    for (const testId of testIds) {
+      const control = row?.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+      if (control) {
+        control.focus();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private focusNewItemField(): void {
+    this.host.nativeElement.querySelector<HTMLElement>('[data-testid="new-item-name"]')?.focus();
+  }
+
+  private isAddButton(element: Element): boolean {
+    return element.closest('[data-testid="add-item"]') !== null;
+  }
+}
+
+function asSection(id: string): ShoppingSection {
+  return id === 'doneList' ? 'doneList' : 'todoList';
 }
