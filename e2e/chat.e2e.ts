@@ -2,6 +2,7 @@ import { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { createEvent, inviteUsers } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
+import { CLOSED, OPEN, dropConnection, socketStates, trackSockets } from './support/realtime';
 import { signInViaStorage } from './support/session';
 import * as accounts from './support/accounts';
 
@@ -23,33 +24,6 @@ async function eventOfAliceAndBob(request: APIRequestContext, title: string): Pr
   return id;
 }
 
-/** Counts the page's SockJS WebSocket objects (window.__chatSockets) and keeps them for inspection. */
-async function trackSockets(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Native = window.WebSocket;
-    const sockets: WebSocket[] = [];
-    Object.assign(window, { __chatSockets: sockets });
-    window.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        if (String(url).includes('/ws-chat')) sockets.push(this);
-      }
-    };
-  });
-}
-
-// WebSocket ready states.
-const OPEN = 1;
-const CLOSED = 3;
-
-const socketStates = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __chatSockets: WebSocket[] }).__chatSockets.map((s) => s.readyState),
-  );
-
-/** The STOMP session of each page's newest connection, from its CONNECTED frame. */
-const stompSessions = new WeakMap<Page, string>();
-
 /** A signed-in browser of its own, on the event page at 1440 px, where the chat is the open tab. */
 async function chatAs(
   browser: Browser,
@@ -61,12 +35,6 @@ async function chatAs(
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('lang', 'en'));
   await trackSockets(page);
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      const session = /CONNECTED[^"]*?\\nsession:([^\\]+)/.exec(String(payload));
-      if (session) stompSessions.set(page, session[1]);
-    }),
-  );
   await signInViaStorage(page, request, mail);
   await page.goto(`/event/${eventId}`);
   await expect(chatPanel(page).getByTestId('chat-input')).toBeVisible();
@@ -190,10 +158,8 @@ test.describe('event chat', () => {
     await warmUp(bob, alice);
 
     // Only bob's connection of this test: other tests run beside this one.
-    const session = stompSessions.get(bob)!;
-    const dropped = await request.post(`/api/dev/ws/drop?session=${encodeURIComponent(session)}`);
-    expect(await dropped.json()).toEqual({ closed: 1 });
-    await expect.poll(() => socketStates(bob)).toEqual([CLOSED]);
+    await dropConnection(request, bob);
+    expect(await socketStates(bob)).toEqual([CLOSED]);
 
     await send(bob, 'Écrit pendant la coupure');
     await expect(messageWith(alice, 'Écrit pendant la coupure')).toHaveCount(1, { timeout: 8000 });

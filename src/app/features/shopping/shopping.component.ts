@@ -2,6 +2,7 @@ import { CdkDrag, CdkDragPlaceholder, CdkDropList } from '@angular/cdk/drag-drop
 import { NgTemplateOutlet, isPlatformBrowser } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
@@ -89,6 +90,7 @@ export class ShoppingComponent {
   private readonly socket = injectWebSocketService();
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
 
   /** Every item of the event in display order: the one list the two sections are views of. */
@@ -197,8 +199,9 @@ export class ShoppingComponent {
         if (this.quantityControl.value === typedQuantity) {
           this.quantityControl.reset('');
         }
+        // Ready for the next item, unless the user has gone on to something else meanwhile.
         const focused = this.host.nativeElement.ownerDocument.activeElement;
-        if (!focused || focused === this.host.nativeElement.ownerDocument.body || this.isAddButton(focused)) {
+        if (!focused || focused === this.host.nativeElement.ownerDocument.body || this.inNewItemForm(focused)) {
           this.focusNewItemField();
         }
       },
@@ -223,7 +226,8 @@ export class ShoppingComponent {
     this.editingId.set(item.id);
     this.editNameControl.setValue(item.name);
     this.editQuantityControl.setValue(item.quantity ?? '');
-    afterNextRender(() => this.focusIn(item.id, 'edit-name'), { injector: this.injector });
+    this.showNow();
+    this.focusIn(item.id, 'edit-name');
   }
 
   /** Saves the edit: shown at once and sent to the broker. A blank name only leaves the edit. */
@@ -248,9 +252,8 @@ export class ShoppingComponent {
 
   cancelEdit(): void {
     const id = this.editingId();
-    this.editingId.set(null);
     if (id !== null) {
-      afterNextRender(() => this.focusIn(id, 'item-text', 'item-undo'), { injector: this.injector });
+      this.leaveEdit(id);
     }
   }
 
@@ -300,7 +303,9 @@ export class ShoppingComponent {
     }
     const id = items[index].id;
     this.moveWithin(section, index, target);
-    afterNextRender(() => this.focusIn(id, 'item-move'), { injector: this.injector });
+    // The row moves in the page, which takes the focus away: it gets it back before the next key.
+    this.showNow();
+    this.focusIn(id, 'item-move');
   }
 
   protected isEditing(item: ShoppingItem): boolean {
@@ -390,9 +395,16 @@ export class ShoppingComponent {
     });
   }
 
+  /** Back to the row's text (or its undo button, for a bought item), as the edit was opened. */
   private leaveEdit(id: ShoppingItemId): void {
     this.editingId.set(null);
-    afterNextRender(() => this.focusIn(id, 'item-text', 'item-undo'), { injector: this.injector });
+    this.showNow();
+    this.focusIn(id, 'item-text', 'item-undo');
+  }
+
+  /** Draws the changes at once, so that a control can take the focus before the next key press. */
+  private showNow(): void {
+    this.changeDetector.detectChanges();
   }
 
   /** When the focus is in the item's row, picks the neighbour that takes it once the row goes. */
@@ -457,8 +469,8 @@ export class ShoppingComponent {
     this.host.nativeElement.querySelector<HTMLElement>('[data-testid="new-item-name"]')?.focus();
   }
 
-  private isAddButton(element: Element): boolean {
-    return element.closest('[data-testid="add-item"]') !== null;
+  private inNewItemForm(element: Element): boolean {
+    return element.closest('[data-testid="new-item-form"]') !== null;
   }
 }
 
