@@ -130,6 +130,8 @@ export class ShoppingComponent {
   });
   protected readonly editQuantityControl = new FormControl('', { nonNullable: true });
 
+  /** On touch screens a row is dragged after a short press, so that a swipe still scrolls. */
+  protected readonly dragDelay = { touch: 250, mouse: 0 };
   protected readonly maxNameLength = MAX_NAME_LENGTH;
   protected readonly maxQuantityLength = MAX_QUANTITY_LENGTH;
   private focusPlan: FocusPlan | null = null;
