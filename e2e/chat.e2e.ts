@@ -185,11 +185,7 @@ test.describe('event chat', () => {
 
     // Bob's browser cannot reach the real-time endpoint for a while; alice's can.
     await bob.context().route('**/ws-chat/**', (route) => route.abort());
-    for (const page of [alice, bob]) {
-      const session = stompSessions.get(page)!;
-      const dropped = await request.post(`/api/dev/ws/drop?session=${encodeURIComponent(session)}`);
-      expect(await dropped.json()).toEqual({ closed: 1 });
-    }
+    for (const page of [alice, bob]) await dropConnection(request, page);
     await expect.poll(() => socketStates(alice), { timeout: 10_000 }).toEqual([CLOSED, OPEN]);
 
     // Sent right after alice is back, while bob is still away.

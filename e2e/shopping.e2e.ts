@@ -13,24 +13,42 @@ const PICNIC = 'e_picnic8k2m'; // seeded list: five to buy, two bought
 
 /** A fresh event of alice's with bob invited and the shopping list on, so no other test writes to it. */
 async function shoppingEvent(request: APIRequestContext, title: string): Promise<string> {
-  const id = await createEvent(request, ALICE, { title, description: 'Created by the shopping list end-to-end tests' });
+  const id = await createEvent(request, ALICE, {
+    title,
+    description: 'Created by the shopping list end-to-end tests',
+  });
   await inviteUsers(request, ALICE, id, [BOB]);
   await enableFeatures(request, ALICE, id, { shoppingListEnabled: true });
   return id;
 }
 
 /** Adds items through the API, the last one ending first in the list. */
-async function addItems(request: APIRequestContext, eventId: string, names: string[]): Promise<void> {
-  const login = await request.post('/api/auth/login', { data: { mail: ALICE, password: 'Meetora1!' } });
+async function addItems(
+  request: APIRequestContext,
+  eventId: string,
+  names: string[],
+): Promise<void> {
+  const login = await request.post('/api/auth/login', {
+    data: { mail: ALICE, password: 'Meetora1!' },
+  });
   const headers = { Authorization: `Bearer ${(await login.json()).accessToken}` };
   for (const name of names) {
-    const response = await request.post(`/api/events/${eventId}/shopping-list`, { headers, data: { name, quantity: '' } });
+    const response = await request.post(`/api/events/${eventId}/shopping-list`, {
+      headers,
+      data: { name, quantity: '' },
+    });
     expect(response.ok()).toBeTruthy();
   }
 }
 
 /** A signed-in browser of its own on the event's shopping list. */
-async function shoppingAs(browser: Browser, request: APIRequestContext, mail: string, eventId: string, width = 1440): Promise<Page> {
+async function shoppingAs(
+  browser: Browser,
+  request: APIRequestContext,
+  mail: string,
+  eventId: string,
+  width = 1440,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height: 900 } });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('lang', 'en'));
@@ -45,8 +63,10 @@ async function shoppingAs(browser: Browser, request: APIRequestContext, mail: st
 
 const todoNames = (page: Page) => page.getByTestId('todo-item').getByTestId('item-name');
 const doneNames = (page: Page) => page.getByTestId('done-item').getByTestId('item-name');
-const todoRow = (page: Page, name: string) => page.getByTestId('todo-item').filter({ hasText: name });
-const doneRow = (page: Page, name: string) => page.getByTestId('done-item').filter({ hasText: name });
+const todoRow = (page: Page, name: string) =>
+  page.getByTestId('todo-item').filter({ hasText: name });
+const doneRow = (page: Page, name: string) =>
+  page.getByTestId('done-item').filter({ hasText: name });
 
 async function addItem(page: Page, name: string, quantity = ''): Promise<void> {
   await page.getByTestId('new-item-name').fill(name);
@@ -94,7 +114,9 @@ test.describe('live shopping list', () => {
     await bob.getByTestId('edit-name').fill('Lait entier');
     await bob.getByTestId('edit-quantity').fill(' 1 L ');
     await bob.getByTestId('edit-save').click();
-    await expect(todoRow(alice, 'Lait entier').getByTestId('item-quantity')).toHaveText('1 L', { timeout: LIVE_MS });
+    await expect(todoRow(alice, 'Lait entier').getByTestId('item-quantity')).toHaveText('1 L', {
+      timeout: LIVE_MS,
+    });
 
     // Deleting needs no confirmation and removes it for both.
     await doneRow(alice, 'Pain').hover();
@@ -106,7 +128,10 @@ test.describe('live shopping list', () => {
     await bob.context().close();
   });
 
-  test('dragging reorders for everyone, and into the other section checks', async ({ browser, request }) => {
+  test('dragging reorders for everyone, and into the other section checks', async ({
+    browser,
+    request,
+  }) => {
     const eventId = await shoppingEvent(request, 'Courses glissées');
     await addItems(request, eventId, ['Beurre', 'Lait', 'Pain']);
     const alice = await shoppingAs(browser, request, ALICE, eventId);
@@ -129,7 +154,10 @@ test.describe('live shopping list', () => {
     await bob.context().close();
   });
 
-  test('after a lost connection, what happened meanwhile reaches both sides without a reload', async ({ browser, request }) => {
+  test('after a lost connection, what happened meanwhile reaches both sides without a reload', async ({
+    browser,
+    request,
+  }) => {
     const eventId = await shoppingEvent(request, 'Courses et coupure');
     await addItems(request, eventId, ['Farine', 'Oeufs']);
     const alice = await shoppingAs(browser, request, ALICE, eventId);
@@ -148,7 +176,9 @@ test.describe('live shopping list', () => {
     await expect(todoNames(bob)).toHaveText(['Sucre', 'Oeufs'], { timeout: LIVE_MS });
     await expect(doneNames(bob)).toHaveText(['Farine']);
     expect(await socketStates(bob)).toEqual([CLOSED, OPEN]);
-    expect(await bob.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
+    expect(
+      await bob.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage),
+    ).toBe(true);
 
     // Live again.
     await addItem(bob, 'Levure');

@@ -107,13 +107,48 @@ describe('shopping list over REST', () => {
       ['no name', 'POST', listPath(SEED.picnic), { quantity: '2' }, tokens.alice, 400],
       ['blank name', 'POST', listPath(SEED.picnic), { name: '   ' }, tokens.alice, 400],
       ['name not a text', 'POST', listPath(SEED.picnic), { name: 5 }, tokens.alice, 400],
-      ['name too long', 'POST', listPath(SEED.picnic), { name: 'x'.repeat(201) }, tokens.alice, 400],
-      ['quantity not a text', 'POST', listPath(SEED.picnic), { name: 'a', quantity: 2 }, tokens.alice, 400],
+      [
+        'name too long',
+        'POST',
+        listPath(SEED.picnic),
+        { name: 'x'.repeat(201) },
+        tokens.alice,
+        400,
+      ],
+      [
+        'quantity not a text',
+        'POST',
+        listPath(SEED.picnic),
+        { name: 'a', quantity: 2 },
+        tokens.alice,
+        400,
+      ],
       ['body not an object', 'POST', listPath(SEED.picnic), '[1]', tokens.alice, 400],
       ['not a participant adds', 'POST', listPath(SEED.hike), { name: 'a' }, tokens.alice, 403],
-      ['unknown item', 'DELETE', `${listPath(SEED.picnic)}/si_nothing`, undefined, tokens.alice, 404],
-      ['item of another event', 'DELETE', `${listPath(SEED.picnic)}/si_gamesn3x9t_01`, undefined, tokens.alice, 404],
-      ['not a participant deletes', 'DELETE', `${listPath(SEED.hike)}/si_x`, undefined, tokens.alice, 403],
+      [
+        'unknown item',
+        'DELETE',
+        `${listPath(SEED.picnic)}/si_nothing`,
+        undefined,
+        tokens.alice,
+        404,
+      ],
+      [
+        'item of another event',
+        'DELETE',
+        `${listPath(SEED.picnic)}/si_gamesn3x9t_01`,
+        undefined,
+        tokens.alice,
+        404,
+      ],
+      [
+        'not a participant deletes',
+        'DELETE',
+        `${listPath(SEED.hike)}/si_x`,
+        undefined,
+        tokens.alice,
+        403,
+      ],
     ];
     for (const [name, method, path, body, token, status] of cases) {
       const answer = await backend.send(method, path, body, token);
@@ -141,7 +176,12 @@ describe('shopping list over STOMP', () => {
 
     assert.deepEqual(heard, [
       { id: 'si_picnic8k2m_01', name: 'Pain de campagne', quantity: '1', isChecked: false },
-      { id: 'si_picnic8k2m_03', name: 'Tomates cerises', quantity: '2 barquettes', isChecked: true },
+      {
+        id: 'si_picnic8k2m_03',
+        name: 'Tomates cerises',
+        quantity: '2 barquettes',
+        isChecked: true,
+      },
       reversed,
     ]);
     const after = await list(SEED.picnic, tokens.carol);
@@ -190,6 +230,18 @@ describe('shopping list over STOMP', () => {
     assert.deepEqual(heard, []);
     assert.equal(alice.connected, true);
     assert.deepEqual(await list(SEED.picnic), before);
+  });
+
+  test('quick runs of ticks are all applied: the list has a send limit of its own', async () => {
+    const { alice, heard } = await aliceOnPicnic();
+    const ids = (await list(SEED.picnic)).map((i) => i.id);
+    // More than the shared limit of 20 messages in 10 s.
+    for (let round = 0; round < 4; round++) {
+      for (const id of ids) send(alice, SEED.picnic, 'toggle', { id, isChecked: round % 2 === 0 });
+    }
+    await settle();
+    assert.equal(heard.length, ids.length * 4);
+    assert.ok((await list(SEED.picnic)).every((i) => !i.isChecked));
   });
 
   test("an event's list is heard by its participants only", async () => {

@@ -5,10 +5,21 @@ import { eventFor, participationOf } from '../events/participations.ts';
 import { badRequest, notFound } from '../http-error.ts';
 import { newId } from '../ids.ts';
 import type { EventRecord, ShoppingItemRecord, State } from '../state.ts';
+import type { SendLimit } from '../stomp/broker.ts';
 import { BodyReader, parseId } from '../validation.ts';
 
 export const MAX_ITEM_NAME_CHARACTERS = 200;
 export const MAX_ITEM_QUANTITY_CHARACTERS = 100;
+
+/**
+ * SENDs of the list per user: people tick items off in quick runs, so the list has a limit of
+ * its own, above the shared one (a dropped message would leave the other screens out of step).
+ */
+export const SHOPPING_SEND_LIMIT: SendLimit = {
+  name: 'shopping-list',
+  count: 120,
+  windowMs: 10_000,
+};
 
 /** Where every participant of an event hears the changes of its shopping list. */
 export const shoppingTopic = (eventId: string): string => `/topic/events/${eventId}/shopping-list`;
@@ -89,6 +100,7 @@ export function shoppingRoutes(ctx: AppContext): Router {
       if (isChecked !== undefined) item.isChecked = isChecked;
       ctx.broker.publish(shoppingTopic(event.id), itemView(item));
     },
+    { limit: SHOPPING_SEND_LIMIT },
   );
 
   ctx.broker.onSend(
@@ -101,6 +113,7 @@ export function shoppingRoutes(ctx: AppContext): Router {
       item.isChecked = isChecked;
       ctx.broker.publish(shoppingTopic(event.id), itemView(item));
     },
+    { limit: SHOPPING_SEND_LIMIT },
   );
 
   ctx.broker.onSend(
@@ -130,6 +143,7 @@ export function shoppingRoutes(ctx: AppContext): Router {
         next.map((item) => item.id),
       );
     },
+    { limit: SHOPPING_SEND_LIMIT },
   );
 
   return router;

@@ -98,8 +98,19 @@ interface Pattern {
   names: string[];
 }
 
+/**
+ * A SEND limit of its own for some destinations, counted per user under `name`, for messages
+ * that people send in quick runs (ticking items off a list) where the shared limit is too low.
+ */
+export interface SendLimit {
+  name: string;
+  count: number;
+  windowMs: number;
+}
+
 interface Route extends Pattern {
   handler: SendHandler;
+  limit: SendLimit | undefined;
 }
 
 interface Guard extends Pattern {
@@ -140,13 +151,14 @@ export class StompBroker {
 
   /**
    * Registers the handler of an application destination. `pattern` is a destination whose
-   * segments may be `:name` placeholders, e.g. "/app/chat/:eventId/sendMessage".
+   * segments may be `:name` placeholders, e.g. "/app/chat/:eventId/sendMessage". Its SENDs
+   * count towards the shared limit (`sendLimit`), or towards `options.limit` when given.
    */
-  onSend(pattern: string, handler: SendHandler): void {
+  onSend(pattern: string, handler: SendHandler, options: { limit?: SendLimit } = {}): void {
     if (this.routes.some((r) => r.pattern === pattern)) {
       throw new Error(`The destination ${pattern} already has a handler.`);
     }
-    this.routes.push({ ...compilePattern(pattern), handler });
+    this.routes.push({ ...compilePattern(pattern), handler, limit: options.limit });
   }
 
   /**
@@ -244,16 +256,17 @@ export class StompBroker {
   }
 
   /** @internal Counts a SEND of the user; false when it is over the limit. */
-  allowSend(userId: string): boolean {
-    const { count, windowMs } = this.options.sendLimit ?? DEFAULT_SEND_LIMIT;
+  allowSend(userId: string, limit?: SendLimit): boolean {
+    const { count, windowMs } = limit ?? this.options.sendLimit ?? DEFAULT_SEND_LIMIT;
+    const key = limit ? `${limit.name} ${userId}` : userId;
     const now = this.now();
-    const times = (this.recentSends.get(userId) ?? []).filter((t) => t > now - windowMs);
+    const times = (this.recentSends.get(key) ?? []).filter((t) => t > now - windowMs);
     if (times.length >= count) {
-      this.recentSends.set(userId, times);
+      this.recentSends.set(key, times);
       return false;
     }
     times.push(now);
-    this.recentSends.set(userId, times);
+    this.recentSends.set(key, times);
     return true;
   }
 
@@ -549,7 +562,7 @@ class Session implements StompSession {
     try {
       const found = this.broker.route(destination);
       if (!found) throw new HttpError(404, `Nothing handles messages sent to ${destination}.`);
-      if (this.userId !== null && !this.broker.allowSend(this.userId)) {
+      if (this.userId !== null && !this.broker.allowSend(this.userId, found.route.limit)) {
         throw new HttpError(429, 'Too many messages: wait a few seconds before sending more.');
       }
       const body = parseBody(frame);

@@ -8,11 +8,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { RxStompState } from '@stomp/rx-stomp';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
 import { environment } from '../../core/environment/environment';
 import { User } from '../../core/models/user.model';
+import { FakeWebSocket } from '../../core/realtime/fake-web-socket.testing';
 import { WebSocketService } from '../../core/realtime/web-socket.service';
 import { EMOJI_PICKER_LOADER } from '../../events/emoji-picker-button/emoji-picker-loader';
 import { ChatMessage } from './chat-message.model';
@@ -44,46 +44,6 @@ const msg = (n: number, creator: User = bob): ChatMessage => ({
   updatedAt: new Date(2025, 5, 1, 10, n).toISOString(),
 });
 
-/** Stands in for the shared connection: topics are subjects the test feeds. */
-class FakeSocket {
-  readonly active = true;
-  readonly connectionState$ = new BehaviorSubject(RxStompState.OPEN);
-  readonly published: Array<{ destination: string; body: string }> = [];
-  readonly watching = new Set<string>();
-  private readonly topics = new Map<string, Subject<{ body: string }>>();
-
-  watch(topic: string): Observable<{ body: string }> {
-    return new Observable((subscriber) => {
-      this.watching.add(topic);
-      const subscription = this.topic(topic).subscribe(subscriber);
-      return () => {
-        subscription.unsubscribe();
-        this.watching.delete(topic);
-      };
-    });
-  }
-
-  publish(params: { destination: string; body: string }): void {
-    this.published.push(params);
-  }
-
-  /** The connection is lost and comes back. */
-  reconnect(): void {
-    this.connectionState$.next(RxStompState.CLOSED);
-    this.connectionState$.next(RxStompState.CONNECTING);
-    this.connectionState$.next(RxStompState.OPEN);
-  }
-
-  frame(topic: string, body: unknown): void {
-    this.topic(topic).next({ body: typeof body === 'string' ? body : JSON.stringify(body) });
-  }
-
-  private topic(name: string): Subject<{ body: string }> {
-    if (!this.topics.has(name)) this.topics.set(name, new Subject());
-    return this.topics.get(name)!;
-  }
-}
-
 const historyUrl = (eventId: string) => `${environment.apiURL}/events/${eventId}/chat/history`;
 
 /**
@@ -100,7 +60,7 @@ function answerPage(request: TestRequest, count: number): void {
   });
 }
 
-async function setup({ signedIn = true, eventId = 'e1', socket = new FakeSocket() } = {}) {
+async function setup({ signedIn = true, eventId = 'e1', socket = new FakeWebSocket() } = {}) {
   localStorage.clear();
   if (signedIn) {
     signInForTest(ada);
@@ -313,7 +273,7 @@ describe('EventChatComponent', () => {
     });
 
     it('loads again once the connection first opens when it was not open at the start', async () => {
-      const socket = new FakeSocket();
+      const socket = new FakeWebSocket();
       socket.connectionState$.next(RxStompState.CONNECTING);
       const { history, contents, settle } = await setup({ socket });
       answerPage(history()[0], 2);

@@ -40,7 +40,11 @@ describe('readShoppingMessage', () => {
       { id: 'a', name: '', isChecked: true },
       { kind: 'checked', id: 'a', isChecked: true },
     ],
-    ['a check state alone', { id: 'a', isChecked: false }, { kind: 'checked', id: 'a', isChecked: false }],
+    [
+      'a check state alone',
+      { id: 'a', isChecked: false },
+      { kind: 'checked', id: 'a', isChecked: false },
+    ],
     ['a check state that is not a boolean', { id: 'a', isChecked: 'true' }, { kind: 'ignored' }],
     ['id 0 is no id', { id: 0, name: 'Pain' }, { kind: 'ignored' }],
     ['id null is no id', { id: null, deleted: true }, { kind: 'ignored' }],

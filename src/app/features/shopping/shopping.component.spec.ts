@@ -3,45 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { RxStompState } from '@stomp/rx-stomp';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { environment } from '../../core/environment/environment';
+import { FakeWebSocket } from '../../core/realtime/fake-web-socket.testing';
 import { WebSocketService } from '../../core/realtime/web-socket.service';
 import { ShoppingItem } from './shopping-item.model';
 import { ShoppingComponent } from './shopping.component';
-
-/** Stands in for the shared connection: topics are subjects the test feeds. */
-class FakeSocket {
-  readonly active = true;
-  readonly connectionState$ = new BehaviorSubject(RxStompState.OPEN);
-  readonly published: Array<{ destination: string; body: unknown }> = [];
-  readonly watching = new Set<string>();
-  private readonly topics = new Map<string, Subject<{ body: string }>>();
-
-  watch(topic: string): Observable<{ body: string }> {
-    return new Observable((subscriber) => {
-      this.watching.add(topic);
-      const subscription = this.topic(topic).subscribe(subscriber);
-      return () => {
-        subscription.unsubscribe();
-        this.watching.delete(topic);
-      };
-    });
-  }
-
-  publish(params: { destination: string; body: string }): void {
-    this.published.push({ destination: params.destination, body: JSON.parse(params.body) });
-  }
-
-  frame(topic: string, body: unknown): void {
-    this.topic(topic).next({ body: typeof body === 'string' ? body : JSON.stringify(body) });
-  }
-
-  private topic(name: string): Subject<{ body: string }> {
-    if (!this.topics.has(name)) this.topics.set(name, new Subject());
-    return this.topics.get(name)!;
-  }
-}
 
 const item = (id: string, name: string, quantity = '', isChecked = false): ShoppingItem => ({
   id,
@@ -60,7 +27,7 @@ const listUrl = (eventId: string) => `${environment.apiURL}/events/${eventId}/sh
 const topicOf = (eventId: string) => `/topic/events/${eventId}/shopping-list`;
 
 async function setup({ list = seeded as ShoppingItem[] | null, eventId = 'e1' } = {}) {
-  const socket = new FakeSocket();
+  const socket = new FakeWebSocket();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -115,6 +82,12 @@ async function setup({ list = seeded as ShoppingItem[] | null, eventId = 'e1' } 
     socket.frame(topicOf(id), body);
     await settle();
   };
+  /** What the screen published, with the bodies read as JSON. */
+  const sent = () =>
+    socket.published.map((p) => ({
+      destination: p.destination,
+      body: JSON.parse(p.body) as unknown,
+    }));
   const submitNew = async () => {
     q<HTMLFormElement>('new-item-form')!.dispatchEvent(new Event('submit', { cancelable: true }));
     await settle();
@@ -133,6 +106,7 @@ async function setup({ list = seeded as ShoppingItem[] | null, eventId = 'e1' } 
     frame,
     answerList,
     submitNew,
+    sent,
     settle,
   };
 }
@@ -299,11 +273,11 @@ describe('ShoppingComponent', () => {
     });
 
     it('sends the check state from the box and the undo button without moving the item', async () => {
-      const { q, row, socket, namesIn, settle } = await setup();
+      const { q, row, sent, namesIn, settle } = await setup();
       q<HTMLButtonElement>('item-check', row('a'))!.click();
       q<HTMLButtonElement>('item-undo', row('d'))!.click();
       await settle();
-      expect(socket.published).toEqual([
+      expect(sent()).toEqual([
         { destination: '/app/events/e1/shopping-list/toggle', body: { id: 'a', isChecked: true } },
         { destination: '/app/events/e1/shopping-list/toggle', body: { id: 'd', isChecked: false } },
       ]);
@@ -312,7 +286,7 @@ describe('ShoppingComponent', () => {
     });
 
     it('edits in place: Enter saves trimmed texts at once and sends the item', async () => {
-      const { q, row, type, key, socket, namesIn, settle } = await setup();
+      const { q, row, type, key, sent, namesIn, settle } = await setup();
       q<HTMLButtonElement>('item-text', row('a'))!.click();
       await settle();
       const name = q<HTMLInputElement>('edit-name', row('a'))!;
@@ -326,7 +300,7 @@ describe('ShoppingComponent', () => {
       expect(q('edit-row')).toBeNull();
       expect(namesIn('todo-item')[0]).toBe('Pain de seigle');
       expect(q('item-quantity', row('a'))?.textContent?.trim()).toBe('3');
-      expect(socket.published).toEqual([
+      expect(sent()).toEqual([
         {
           destination: '/app/events/e1/shopping-list/update',
           body: { id: 'a', name: 'Pain de seigle', quantity: '3', isChecked: false },
@@ -336,7 +310,7 @@ describe('ShoppingComponent', () => {
     });
 
     it('leaves the edit without sending on Escape or a blank name; bought items are not edited', async () => {
-      const { q, row, type, key, socket, namesIn, settle } = await setup();
+      const { q, row, type, key, sent, namesIn, settle } = await setup();
       q<HTMLButtonElement>('item-text', row('b'))!.click();
       await settle();
       await type('edit-name', 'Margarine', row('b'));
@@ -355,11 +329,11 @@ describe('ShoppingComponent', () => {
       (row('d').querySelector('.item-text') as HTMLElement).click();
       await settle();
       expect(q('edit-row')).toBeNull();
-      expect(socket.published).toEqual([]);
+      expect(sent()).toEqual([]);
     });
 
     it('keeps an edit open through a broadcast and sends the check state the row then holds', async () => {
-      const { q, row, type, frame, socket, settle } = await setup();
+      const { q, row, type, frame, sent, settle } = await setup();
       q<HTMLButtonElement>('item-text', row('c'))!.click();
       await settle();
       await type('edit-name', 'Lait de soja', row('c'));
@@ -368,7 +342,7 @@ describe('ShoppingComponent', () => {
       expect(q<HTMLInputElement>('edit-name', row('c'))!.value).toBe('Lait de soja');
       q<HTMLButtonElement>('edit-save', row('c'))!.click();
       await settle();
-      expect(socket.published.at(-1)!.body).toEqual({
+      expect(sent().at(-1)!.body).toEqual({
         id: 'c',
         name: 'Lait de soja',
         quantity: '1 L',
@@ -378,7 +352,13 @@ describe('ShoppingComponent', () => {
   });
 
   describe('moving', () => {
-    const drop = (from: string, to: string, previousIndex: number, currentIndex: number, data: ShoppingItem) => ({
+    const drop = (
+      from: string,
+      to: string,
+      previousIndex: number,
+      currentIndex: number,
+      data: ShoppingItem,
+    ) => ({
       previousContainer: { id: from },
       container: { id: to },
       previousIndex,
@@ -387,26 +367,26 @@ describe('ShoppingComponent', () => {
     });
 
     it('a drop within a section shows and sends the whole order, to-buy items first', async () => {
-      const { component, socket, namesIn, settle } = await setup({
+      const { component, sent, namesIn, settle } = await setup({
         list: [item('d', 'Sel', '', true), ...seeded.slice(0, 3), item('e', 'Poivre', '', true)],
       });
       component.onDrop(drop('todoList', 'todoList', 0, 2, seeded[0]));
       await settle();
       expect(namesIn('todo-item')).toEqual(['Beurre', 'Lait', 'Pain']);
-      expect(socket.published).toEqual([
+      expect(sent()).toEqual([
         { destination: '/app/events/e1/shopping-list/reorder', body: ['b', 'c', 'a', 'd', 'e'] },
       ]);
 
       component.onDrop(drop('doneList', 'doneList', 1, 1, seeded[4]));
-      expect(socket.published.at(-1)!.body).toEqual(['b', 'c', 'a', 'd', 'e']);
+      expect(sent().at(-1)!.body).toEqual(['b', 'c', 'a', 'd', 'e']);
     });
 
     it('a drop into the other section sends the opposite check state and no order', async () => {
-      const { component, socket, namesIn, settle } = await setup();
+      const { component, sent, namesIn, settle } = await setup();
       component.onDrop(drop('todoList', 'doneList', 1, 0, seeded[1]));
       component.onDrop(drop('doneList', 'todoList', 0, 3, seeded[3]));
       await settle();
-      expect(socket.published).toEqual([
+      expect(sent()).toEqual([
         { destination: '/app/events/e1/shopping-list/toggle', body: { id: 'b', isChecked: true } },
         { destination: '/app/events/e1/shopping-list/toggle', body: { id: 'd', isChecked: false } },
       ]);
@@ -414,15 +394,15 @@ describe('ShoppingComponent', () => {
     });
 
     it('the arrow keys on a move handle move the item within its section and keep the focus', async () => {
-      const { q, row, key, socket, namesIn } = await setup();
+      const { q, row, key, sent, namesIn } = await setup();
       const handle = q<HTMLButtonElement>('item-move', row('a'))!;
       handle.focus();
       await key(handle, 'ArrowDown');
       expect(namesIn('todo-item')).toEqual(['Beurre', 'Pain', 'Lait']);
       expect(document.activeElement).toBe(q('item-move', row('a')));
       await key(q<HTMLButtonElement>('item-move', row('b'))!, 'ArrowUp');
-      expect(socket.published).toHaveLength(1);
-      expect(socket.published[0].body).toEqual(['b', 'a', 'c', 'd', 'e']);
+      expect(sent()).toHaveLength(1);
+      expect(sent()[0].body).toEqual(['b', 'a', 'c', 'd', 'e']);
     });
   });
 });

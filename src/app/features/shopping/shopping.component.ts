@@ -4,6 +4,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   PLATFORM_ID,
@@ -15,17 +16,18 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { rxResource, takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonModule } from 'primeng/button';
 import { IconFieldModule } from 'primeng/iconfield';
 import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
-import { map, of } from 'rxjs';
+import { defer, finalize, of, tap } from 'rxjs';
 
+import { reloadOnReconnect } from '../../core/realtime/reconnections';
 import { injectWebSocketService } from '../../core/realtime/web-socket.service';
-import { connectionOpened } from './connection-opened';
+import { reloadableResource } from '../../core/resource/reloadable-resource';
 import { ShoppingItem, ShoppingItemId } from './shopping-item.model';
 import {
   ShoppingMessage,
@@ -98,20 +100,38 @@ export class ShoppingComponent {
   protected readonly todoItems = computed(() => this.shoppingList().filter((i) => !i.isChecked));
   protected readonly doneItems = computed(() => this.shoppingList().filter((i) => i.isChecked));
 
-  /** Raised to load the list again: an order change on the topic, or a reconnection. */
-  private readonly loadRound = signal(0);
-  private readonly listResource = rxResource({
+  /**
+   * The list of the current event, by REST; loaded again for an order change on the topic and
+   * after every reconnection. Each answer replaces `shoppingList` as soon as it arrives.
+   */
+  private readonly listResource = reloadableResource({
     // The rendering server has neither the user's token nor a connection: nothing to load there.
-    params: () => (this.inBrowser ? { id: this.id() ?? '', round: this.loadRound() } : undefined),
-    stream: ({ params }) =>
-      params.id === ''
-        ? of({ id: '', items: [] as ShoppingItem[] })
-        : this.shoppingService
-            .getShoppingList(params.id)
-            .pipe(map((items) => ({ id: params.id, items: Array.isArray(items) ? items : [] }))),
+    params: () => (this.inBrowser ? { id: this.id() ?? '' } : undefined),
+    stream: ({ id }) =>
+      defer(() => {
+        this.showEvent(id);
+        if (id === '') {
+          return of([]);
+        }
+        this.loading = true;
+        return this.shoppingService.getShoppingList(id);
+      }).pipe(
+        tap({
+          next: (items) => this.applyLoadedList(Array.isArray(items) ? items : []),
+          error: (error: unknown) => {
+            this.heardWhileLoading = [];
+            console.error('Erreur lors du chargement de la liste', error);
+          },
+        }),
+        finalize(() => (this.loading = false)),
+      ),
   });
+  /** The event whose list is on screen. */
+  private shownEvent: string | null = null;
   /** Whether a list of the current event has been loaded: until then the lists are not shown. */
   protected readonly listLoaded = signal(false);
+  /** Whether a load is waiting for its answer. */
+  private loading = false;
   /** Frames received while a load runs, applied again to its answer so that none is lost. */
   private heardWhileLoading: ShoppingMessage[] = [];
 
@@ -141,10 +161,9 @@ export class ShoppingComponent {
       .pipe(takeUntilDestroyed())
       .subscribe((status) => this.newItemStatus.set(status));
 
-    // Each event is followed on its own topic; a new id moves the subscription and starts over.
+    // Each event is followed on its own topic; a new id moves the subscription.
     effect((onCleanup) => {
       const eventId = this.id() ?? '';
-      untracked(() => this.startOver());
       if (!this.inBrowser || eventId === '') {
         return;
       }
@@ -155,26 +174,9 @@ export class ShoppingComponent {
 
     // Whatever was broadcast while the connection was down is in the list loaded afterwards.
     if (this.inBrowser) {
-      connectionOpened(this.socket)
-        .pipe(takeUntilDestroyed())
-        .subscribe(() => this.reloadList());
+      const reconnections = reloadOnReconnect(this.socket, () => this.reloadList());
+      inject(DestroyRef).onDestroy(() => reconnections.unsubscribe());
     }
-
-    effect(() => {
-      if (!this.listResource.hasValue()) {
-        return;
-      }
-      const loaded = this.listResource.value();
-      untracked(() => this.applyLoadedList(loaded.id, loaded.items));
-    });
-
-    effect(() => {
-      const error = this.listResource.error();
-      if (error) {
-        untracked(() => (this.heardWhileLoading = []));
-        console.error('Erreur lors du chargement de la liste', error);
-      }
-    });
 
     effect(() => {
       this.todoItems();
@@ -203,7 +205,11 @@ export class ShoppingComponent {
         }
         // Ready for the next item, unless the user has gone on to something else meanwhile.
         const focused = this.host.nativeElement.ownerDocument.activeElement;
-        if (!focused || focused === this.host.nativeElement.ownerDocument.body || this.inNewItemForm(focused)) {
+        if (
+          !focused ||
+          focused === this.host.nativeElement.ownerDocument.body ||
+          this.inNewItemForm(focused)
+        ) {
           this.focusNewItemField();
         }
       },
@@ -346,7 +352,7 @@ export class ShoppingComponent {
     if (message.kind === 'ignored') {
       return;
     }
-    if (this.listResource.isLoading()) {
+    if (this.loading) {
       this.heardWhileLoading.push(message);
     }
     this.apply(message);
@@ -367,13 +373,10 @@ export class ShoppingComponent {
   }
 
   private reloadList(): void {
-    this.loadRound.update((n) => n + 1);
+    this.listResource.reload();
   }
 
-  private applyLoadedList(eventId: string, items: ShoppingItem[]): void {
-    if (eventId !== (this.id() ?? '')) {
-      return;
-    }
+  private applyLoadedList(items: ShoppingItem[]): void {
     const heard = this.heardWhileLoading;
     this.heardWhileLoading = [];
     this.shoppingList.set(items);
@@ -381,8 +384,12 @@ export class ShoppingComponent {
     this.listLoaded.set(true);
   }
 
-  /** A new event: nothing of the former one stays. */
-  private startOver(): void {
+  /** Before the first load of an event: nothing of the former one stays. */
+  private showEvent(eventId: string): void {
+    if (eventId === this.shownEvent) {
+      return;
+    }
+    this.shownEvent = eventId;
     this.shoppingList.set([]);
     this.listLoaded.set(false);
     this.heardWhileLoading = [];

@@ -11,7 +11,10 @@ describe('ShoppingService', () => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting()],
     });
-    return { http: TestBed.inject(HttpTestingController), service: TestBed.inject(ShoppingService) };
+    return {
+      http: TestBed.inject(HttpTestingController),
+      service: TestBed.inject(ShoppingService),
+    };
   }
   const base = `${environment.apiURL}/events`;
 
@@ -28,6 +31,7 @@ describe('ShoppingService', () => {
     // Whatever the body holds (here not JSON), success is success.
     post.flush('created');
     expect(await added).toBeUndefined();
+    expect(post.request.responseType).toBe('text');
 
     const deleted = firstValueFrom(service.deleteItem('e1', 'a/b'));
     http.expectOne({ method: 'DELETE', url: `${base}/e1/shopping-list/a%2Fb` }).flush('');

@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 
-import { environment } from '../../core/environment/environment';
+import { apiUrl } from '../../core/http/api-url';
+import { IGNORED_BODY, ignoreBody } from '../../core/http/ignore-body';
 import { EventId } from '../../events/event.model';
 import { AddShoppingItemRequest, ShoppingItem, ShoppingItemId } from './shopping-item.model';
 
@@ -14,25 +15,21 @@ import { AddShoppingItemRequest, ShoppingItem, ShoppingItemId } from './shopping
 @Injectable({ providedIn: 'root' })
 export class ShoppingService {
   private readonly http = inject(HttpClient);
-  readonly baseUrl = `${environment.apiURL}/events`;
 
   /** The items in display order. */
   getShoppingList(eventId: EventId): Observable<ShoppingItem[]> {
-    return this.http.get<ShoppingItem[]>(this.listUrl(eventId));
+    return this.http.get<ShoppingItem[]>(apiUrl('events', eventId, 'shopping-list'));
   }
 
   addItem(eventId: EventId, request: AddShoppingItemRequest): Observable<void> {
     return this.http
-      .post(this.listUrl(eventId), request, { responseType: 'text' })
-      .pipe(map(() => undefined));
+      .post(apiUrl('events', eventId, 'shopping-list'), request, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   deleteItem(eventId: EventId, itemId: ShoppingItemId): Observable<void> {
-    const url = `${this.listUrl(eventId)}/${encodeURIComponent(String(itemId))}`;
-    return this.http.delete(url, { responseType: 'text' }).pipe(map(() => undefined));
-  }
-
-  private listUrl(eventId: EventId): string {
-    return `${this.baseUrl}/${encodeURIComponent(String(eventId))}/shopping-list`;
+    return this.http
+      .delete(apiUrl('events', eventId, 'shopping-list', itemId), IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 }
