@@ -1,3 +1,4 @@
+import { Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { createAccount, eventWithParticipants, joinCarOf, setTransport } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
@@ -57,5 +58,23 @@ test.describe('review screenshots', () => {
       await expect(p.getByTestId('own-transport')).toBeVisible();
     });
     await driver.context().close();
+  });
+
+  test('shopping list', async ({ page, request }) => {
+    await signInViaStorage(page, request);
+    // The picnic's seeded list: five items to buy, two bought.
+    const url = '/event/e_picnic8k2m/shopping';
+    const ready = async (p: Page) => {
+      await expect(p.getByTestId('done-item')).toHaveCount(2);
+      await p.waitForTimeout(300);
+    };
+    await shootVariants(page, 'shopping', url, ready);
+    // An item being edited while the next one is typed.
+    await shootVariants(page, 'shopping-edit', url, async (p) => {
+      await ready(p);
+      await p.getByTestId('todo-item').nth(1).getByTestId('item-text').click();
+      await p.getByTestId('new-item-name').fill('Gâteau au chocolat');
+      await p.getByTestId('edit-name').focus();
+    });
   });
 });

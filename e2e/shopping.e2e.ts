@@ -1,7 +1,6 @@
 import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
 import { createEvent, inviteUsers, enableFeatures } from './support/api';
 import { CLOSED, OPEN, dropConnection, socketStates, trackSockets } from './support/realtime';
-import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
 
 // A change shows within a second on an idle machine; the margin absorbs a loaded CI run.
@@ -9,7 +8,6 @@ const LIVE_MS = 3000;
 
 const ALICE = 'alice@meetora.test';
 const BOB = 'bob@meetora.test';
-const PICNIC = 'e_picnic8k2m'; // seeded list: five to buy, two bought
 
 /** A fresh event of alice's with bob invited and the shopping list on, so no other test writes to it. */
 async function shoppingEvent(request: APIRequestContext, title: string): Promise<string> {
@@ -236,21 +234,5 @@ test.describe('live shopping list', () => {
     await expect(todoNames(page)).toHaveText(['Pâtes fraîches', 'Tomates']);
     await expect(doneNames(page)).toHaveText(['Riz']);
     await page.context().close();
-  });
-
-  test('review screenshots of the shopping list', async ({ page, request }) => {
-    test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
-    await signInViaStorage(page, request);
-    const ready = async (p: Page) => {
-      await expect(p.getByTestId('done-item')).toHaveCount(2);
-      await p.waitForTimeout(300);
-    };
-    await shootVariants(page, 'shopping', `/event/${PICNIC}/shopping`, ready);
-    await shootVariants(page, 'shopping-edit', `/event/${PICNIC}/shopping`, async (p) => {
-      await ready(p);
-      await p.getByTestId('todo-item').nth(1).getByTestId('item-text').click();
-      await p.getByTestId('new-item-name').fill('Gâteau au chocolat');
-      await p.getByTestId('edit-name').focus();
-    });
   });
 });
