@@ -1,5 +1,6 @@
-import { APIRequestContext, Browser, Locator, Page, expect, test } from '@playwright/test';
-import { createEvent, inviteUsers, enableFeatures } from './support/api';
+import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
+import { authHeaders, createEvent, enableFeatures, inviteUsers } from './support/api';
 import { CLOSED, OPEN, dropConnection, socketStates, trackSockets } from './support/realtime';
 import { signInViaStorage } from './support/session';
 
@@ -26,10 +27,7 @@ async function addItems(
   eventId: string,
   names: string[],
 ): Promise<void> {
-  const login = await request.post('/api/auth/login', {
-    data: { mail: ALICE, password: 'Meetora1!' },
-  });
-  const headers = { Authorization: `Bearer ${(await login.json()).accessToken}` };
+  const headers = await authHeaders(request, ALICE);
   for (const name of names) {
     const response = await request.post(`/api/events/${eventId}/shopping-list`, {
       headers,
