@@ -3,12 +3,13 @@ import { expect, test } from './support/csp-guard';
 import { authHeaders, createEvent, enableFeatures, inviteUsers } from './support/api';
 import { CLOSED, OPEN, dropConnection, socketStates, trackSockets } from './support/realtime';
 import { signInViaStorage } from './support/session';
+import * as accounts from './support/accounts';
 
 // A change shows within a second on an idle machine; the margin absorbs a loaded CI run.
 const LIVE_MS = 3000;
 
-const ALICE = 'alice@meetora.test';
-const BOB = 'bob@meetora.test';
+const ALICE = accounts.ALICE.email;
+const BOB = accounts.BOB.email;
 
 /** A fresh event of alice's with bob invited and the shopping list on, so no other test writes to it. */
 async function shoppingEvent(request: APIRequestContext, title: string): Promise<string> {
