@@ -16,7 +16,8 @@ export type IdKind =
   | 'poll'
   | 'pollChoice'
   | 'carpoolRow'
-  | 'shoppingItem';
+  | 'shoppingItem'
+  | 'expense';
 
 const PREFIX: Record<IdKind, string> = {
   user: 'u',
@@ -31,6 +32,7 @@ const PREFIX: Record<IdKind, string> = {
   pollChoice: 'o',
   carpoolRow: 't',
   shoppingItem: 'si',
+  expense: 'x',
 };
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';

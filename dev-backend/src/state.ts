@@ -6,6 +6,7 @@ import type { Seed } from './seed.ts';
 import { seedPolls } from './polls/seed-polls.ts';
 import { seedPosts } from './posts/seed-posts.ts';
 import { seedCarpools } from './transport/carpools.ts';
+import { seedExpenses } from './tricount/seed-expenses.ts';
 
 // The whole data of the backend lives here, in memory. Records hold ids of other records,
 // never the records themselves; `views/` turns them into what the client receives.
@@ -231,6 +232,25 @@ export interface ShoppingItemRecord {
   isChecked: boolean;
 }
 
+export const SPLIT_MODES = ['equally', 'shares', 'amounts'] as const;
+export type SplitMode = (typeof SPLIT_MODES)[number];
+
+/** An expense of an event: who paid how much, and each person's part of it, in cents. */
+export interface ExpenseRecord {
+  id: string;
+  eventId: string;
+  title: string;
+  totalCents: number;
+  paidById: string;
+  /** How the parts were computed; the parts themselves are what counts. */
+  splitMode: SplitMode;
+  /** They add up to `totalCents` exactly; in the order the request gave the people. */
+  parts: { userId: string; cents: number }[];
+  createdById: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
 export interface State {
   users: Map<string, UserRecord>;
   accessTokens: Map<string, SessionTokenRecord>;
@@ -257,6 +277,7 @@ export interface State {
   carpools: Map<string, CarpoolRowRecord[]>;
   /** Per event id, in display order. */
   shoppingLists: Map<string, ShoppingItemRecord[]>;
+  expenses: Map<string, ExpenseRecord>;
 }
 
 export function findUserByEmail(state: State, email: string): UserRecord | undefined {
@@ -364,6 +385,7 @@ export async function createState(seed: Seed, nowMs: number): Promise<State> {
     polls: seedPolls(seeded, nowMs),
     carpools: seedCarpools(seed, participations),
     shoppingLists: seedShoppingLists(seed),
+    expenses: seedExpenses(seeded, nowMs),
   };
 }
 

@@ -166,3 +166,29 @@ export function useSeededBackend(
     });
   });
 }
+
+/** A new event of the token's user (in July 2025, after the fake clock's start), with the given addresses invited. */
+export async function createEventWith(
+  backend: TestBackend,
+  token: string,
+  inviteeEmails: string[] = [],
+): Promise<string> {
+  const created = await backend.post(
+    '/api/events',
+    {
+      title: 'A test event',
+      description: 'Created by a test',
+      localisation: { city: 'Lille', street: 'Rue Nationale' },
+      startDate: '2025-07-01T10:00:00.000Z',
+      endDate: '2025-07-01T12:00:00.000Z',
+    },
+    token,
+  );
+  if (created.status !== 201) throw new Error(`creating an event answered ${created.status}`);
+  const id = created.body.id as string;
+  if (inviteeEmails.length > 0) {
+    const invited = await backend.post(`/api/events/${id}/invite-users`, { inviteeEmails }, token);
+    if (invited.status !== 200) throw new Error(`inviting answered ${invited.status}`);
+  }
+  return id;
+}

@@ -333,5 +333,7 @@ function deleteEventData(ctx: AppContext, event: EventRecord): void {
   state.chatMessages.delete(event.id);
   dropEventCarpools(state, event.id);
   state.shoppingLists.delete(event.id);
+  for (const [id, expense] of state.expenses)
+    if (expense.eventId === event.id) state.expenses.delete(id);
   deletePicture(ctx, event.pictureName);
 }

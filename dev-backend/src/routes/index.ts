@@ -11,6 +11,7 @@ import { pollsRoutes } from './polls.routes.ts';
 import { postsRoutes } from './posts.routes.ts';
 import { shoppingRoutes } from './shopping.routes.ts';
 import { transportRoutes } from './transport.routes.ts';
+import { tricountRoutes } from './tricount.routes.ts';
 
 /**
  * All routes below /api. Each resource has its own router file; fixed prefixes come first, so
@@ -24,6 +25,7 @@ export function apiRouter(ctx: AppContext): Router {
   api.use('/events', pollsRoutes(ctx));
   api.use('/events', transportRoutes(ctx));
   api.use('/events', shoppingRoutes(ctx));
+  api.use('/events', tricountRoutes(ctx));
   api.use('/events', eventsRoutes(ctx));
   api.use('/notifications', notificationsRoutes(ctx));
   api.use('/devices', devicesRoutes(ctx));
