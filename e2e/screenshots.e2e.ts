@@ -77,4 +77,22 @@ test.describe('review screenshots', () => {
       await p.getByTestId('edit-name').focus();
     });
   });
+
+  test('expenses of the seeded dinner, and the expense dialog', async ({ page, request }) => {
+    await page.addInitScript(() => localStorage.setItem('lang', 'fr'));
+    await signInViaStorage(page, request);
+    const url = '/event/e_dinner2w8j/tricount';
+    const loaded = (p: Page) => expect(p.getByTestId('expense-row')).toHaveCount(3);
+    await shootVariants(page, 'tricount', url, loaded);
+    await shootVariants(page, 'tricount-dialog', url, async (p) => {
+      await loaded(p);
+      await p.getByTestId('add-expense').click();
+      await p
+        .locator('.tricount-dialog')
+        .getByTestId('split-mode')
+        .getByText('Parts', { exact: true })
+        .click();
+      await p.waitForTimeout(400); // the chosen mode's highlight fades in
+    });
+  });
 });

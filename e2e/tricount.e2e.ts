@@ -1,6 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { createEvent, inviteUsers, saveSettings } from './support/api';
-import { shootVariants, takeScreenshots } from './support/screens';
+import { authHeaders, createEvent, inviteUsers, saveSettings } from './support/api';
 import { signInViaStorage } from './support/session';
 
 const DINNER = 'e_dinner2w8j'; // alice's past dinner, with three seeded expenses
@@ -13,6 +12,20 @@ async function eventOfThree(request: APIRequestContext, title: string): Promise<
   await inviteUsers(request, 'alice@meetora.test', id, ['bob@meetora.test', 'carol@meetora.test']);
   await saveSettings(request, 'alice@meetora.test', id, { tricountEnabled: true });
   return id;
+}
+
+/** Alice adds an expense paid by her and shared by the event's three people. */
+async function addExpense(
+  request: APIRequestContext,
+  eventId: string,
+  expense: { title: string; totalAmount: number; splitMode: 'equally' },
+): Promise<void> {
+  const people = ['u_alice7f3k', 'u_bob2m9qd', 'u_carol5x8w'];
+  const response = await request.post(`/api/events/${eventId}/tricount`, {
+    headers: await authHeaders(request, 'alice@meetora.test'),
+    data: { ...expense, paidById: people[0], involvedUsers: people },
+  });
+  expect(response.ok(), await response.text()).toBeTruthy();
 }
 
 async function useLanguage(page: Page, lang: 'en' | 'fr'): Promise<void> {
@@ -35,7 +48,10 @@ async function balances(page: Page): Promise<string[]> {
 }
 
 /** Waits for a write to the expenses and gives its JSON body and status. */
-function expenseWrite(page: Page, method: 'POST' | 'PUT'): Promise<{ body: unknown; status: number }> {
+function expenseWrite(
+  page: Page,
+  method: 'POST' | 'PUT',
+): Promise<{ body: unknown; status: number }> {
   return page
     .waitForResponse((r) => r.url().includes('/tricount') && r.request().method() === method)
     .then((r) => ({ body: r.request().postDataJSON(), status: r.status() }));
@@ -49,7 +65,7 @@ async function fillAmount(field: Locator, text: string): Promise<void> {
 }
 
 test.describe('expense sharing', () => {
-  test('alice shares 30 € equally among three: two transfers of 10€ to her; an edit and a delete update both cards', async ({
+  test('alice shares 30 € equally among three: the balances show two transfers of 10€ to her', async ({
     page,
     request,
   }) => {
@@ -67,11 +83,9 @@ test.describe('expense sharing', () => {
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page).locator('.p-dialog-title')).toHaveText('New expense');
     await expect(dialog(page).locator('#expense-paid-by')).toHaveValue(/^Alice Martin$/);
-    await expect(dialog(page).getByTestId('involved-users').locator('.p-multiselect-chip-item')).toHaveText([
-      'Alice',
-      'Bob',
-      'Carol',
-    ]);
+    await expect(
+      dialog(page).getByTestId('involved-users').locator('.p-multiselect-chip-item'),
+    ).toHaveText(['Alice', 'Bob', 'Carol']);
     const submit = dialog(page).getByTestId('expense-submit');
     await expect(submit).toBeDisabled();
     await dialog(page).locator('#expense-title').fill('Pizzas');
@@ -89,17 +103,33 @@ test.describe('expense sharing', () => {
     await expect(expenseRows(page).first().getByTestId('expense-amount')).toHaveText('30');
     await expect(expenseRows(page).first()).toContainText('EUR');
     await expect(expenseRows(page).first().getByTestId('expense-payer')).toHaveText('Alice');
+  });
+
+  test('an edit ("24,70" is 24.70) and a delete (after its confirmation) update both cards', async ({
+    page,
+    request,
+  }) => {
+    const id = await eventOfThree(request, `Edits ${Date.now()}`);
+    await addExpense(request, id, { title: 'Pizzas', totalAmount: 30, splitMode: 'equally' });
+    await useLanguage(page, 'en');
+    await signInViaStorage(page, request);
+    await page.setViewportSize(WIDE);
+    await page.goto(`/event/${id}/tricount`);
+    await expect.poll(() => balances(page)).toEqual(['Bob 10€ Alice', 'Carol 10€ Alice']);
 
     // An edit opens as an equal split of the same people; "24,70" typed in French format is 24.70.
     await expenseRows(page).first().getByTestId('expense-menu').click();
     await page.locator('.tricount-expense-menu').getByRole('menuitem', { name: 'Edit' }).click();
     await expect(dialog(page).locator('.p-dialog-title')).toHaveText('Edit the expense');
-    await expect(dialog(page).locator('#expense-amount')).toHaveValue('30,00 €');
+    await expect(dialog(page).locator('#expense-amount')).toHaveValue(/^30,00\s€$/);
     await fillAmount(dialog(page).locator('#expense-amount'), '24,70');
-    await expect(dialog(page).locator('#expense-amount')).toHaveValue('24,70 €');
+    await expect(dialog(page).locator('#expense-amount')).toHaveValue(/^24,70\s€$/);
     const edited = expenseWrite(page, 'PUT');
     await dialog(page).getByTestId('expense-submit').click();
-    expect(await edited).toMatchObject({ status: 200, body: { totalAmount: 24.7, splitMode: 'equally' } });
+    expect(await edited).toMatchObject({
+      status: 200,
+      body: { totalAmount: 24.7, splitMode: 'equally' },
+    });
     await expect(expenseRows(page).first().getByTestId('expense-amount')).toHaveText('25');
     // 24.70 by three: alice's part takes the cent left over (8.24), bob and carol owe 8.23.
     await expect.poll(() => balances(page)).toEqual(['Bob 8€ Alice', 'Carol 8€ Alice']);
@@ -110,7 +140,9 @@ test.describe('expense sharing', () => {
     const confirm = page.locator('.p-confirmdialog');
     await expect(confirm).toContainText('Are you sure you want to delete the expense "Pizzas"?');
     await confirm.getByRole('button', { name: 'No' }).click();
+    await expect(confirm).toBeHidden();
     await expect(expenseRows(page)).toHaveCount(1);
+    await expect.poll(() => balances(page)).toEqual(['Bob 8€ Alice', 'Carol 8€ Alice']);
     await expenseRows(page).first().getByTestId('expense-menu').click();
     await page.locator('.tricount-expense-menu').getByRole('menuitem', { name: 'Delete' }).click();
     await confirm.getByRole('button', { name: 'Yes' }).click();
@@ -134,10 +166,11 @@ test.describe('expense sharing', () => {
     await fillAmount(dialog(page).locator('#expense-amount'), '10');
     // Bob is invited, not yet answering: he is among the people and pays by default.
     await expect(dialog(page).locator('#expense-paid-by')).toHaveValue('Bob Durand');
-    await dialog(page).getByTestId('split-mode').getByText('Par montants').click();
+    await dialog(page).getByTestId('split-mode').getByText('Montants', { exact: true }).click();
     const parts = dialog(page).getByTestId('amount-rows').locator('input');
     await expect(parts).toHaveCount(3);
-    for (const [i, value] of ['3,33', '3,33', '3,32'].entries()) await fillAmount(parts.nth(i), value);
+    for (const [i, value] of ['3,33', '3,33', '3,32'].entries())
+      await fillAmount(parts.nth(i), value);
     await dialog(page).getByTestId('expense-submit').click();
     await expect(dialog(page).getByTestId('expense-error')).toHaveText(
       'La somme des montants (9.98€) doit être égale au total (10.00€).',
@@ -170,6 +203,7 @@ test.describe('expense sharing', () => {
     await add.focus();
     await page.keyboard.press('Enter');
     await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).locator('#expense-title')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toBeHidden();
     await expect(add).toBeFocused();
@@ -177,26 +211,13 @@ test.describe('expense sharing', () => {
     const menuButton = expenseRows(page).first().getByTestId('expense-menu');
     await menuButton.focus();
     await page.keyboard.press('Enter');
+    await expect(page.locator('.tricount-expense-menu .p-menu-list')).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect(dialog(page).locator('.p-dialog-title')).toHaveText('Edit the expense');
+    await expect(dialog(page).locator('#expense-title')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toBeHidden();
     await expect(menuButton).toBeFocused();
-  });
-
-  test('screenshots of the expenses and the dialog', async ({ page, request }) => {
-    test.skip(!takeScreenshots, 'set SCREENSHOTS=1 to take them');
-    await useLanguage(page, 'fr');
-    await signInViaStorage(page, request);
-    await shootVariants(page, 'tricount', `/event/${DINNER}/tricount`, async (p) => {
-      await expect(expenseRows(p)).toHaveCount(3);
-    });
-    await shootVariants(page, 'tricount-dialog', `/event/${DINNER}/tricount`, async (p) => {
-      await expect(expenseRows(p)).toHaveCount(3);
-      await p.getByTestId('add-expense').click();
-      await expect(dialog(p)).toBeVisible();
-      await dialog(p).getByTestId('split-mode').getByText('Par parts').click();
-    });
   });
 });
