@@ -10,7 +10,13 @@ const TEXTS = {
   saved: { title: 'Saved', text: 'Everything was saved' },
   failed: 'It did not work',
   joined: "You joined {{name}}'s car",
-  del: { header: 'Delete?', message: 'Gone for good', accept: 'Delete', reject: 'Cancel' },
+  del: {
+    header: 'Delete?',
+    message: 'Gone for good',
+    named: 'Delete "{{title}}"?',
+    accept: 'Delete',
+    reject: 'Cancel',
+  },
 };
 
 function setup(loader: () => Observable<TranslationObject> = () => of(TEXTS)) {
@@ -130,6 +136,23 @@ describe('NoticeService', () => {
         defaultFocus: 'reject',
       });
       expect(onAccept).not.toHaveBeenCalled();
+    });
+
+    it('puts the parameters into the message as plain text and tells a refusal', () => {
+      const { notices } = setup();
+      const own = new ConfirmationService();
+      const asked: Confirmation[] = [];
+      own.requireConfirmation$.subscribe((c) => c && asked.push(c));
+      const onReject = vi.fn();
+      notices.confirmDelete(
+        own,
+        { ...keys, messageKey: 'del.named', messageParams: { title: '<img src=x> & "co"' } },
+        vi.fn(),
+        onReject,
+      );
+      expect(asked[0].message).toBe('Delete "&lt;img src=x&gt; &amp; &quot;co&quot;"?');
+      asked[0].reject?.();
+      expect(onReject).toHaveBeenCalledTimes(1);
     });
 
     it('deletes only on acceptance', () => {

@@ -25,6 +25,11 @@ export interface DeleteConfirmationTexts {
   messageKey: string;
   acceptKey: string;
   rejectKey: string;
+  /**
+   * Values of the message's parameters, such as the name of what is deleted. The dialog shows
+   * its message as markup, so they go in as plain text: "<b>" shows as "<b>".
+   */
+  messageParams?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -93,9 +98,12 @@ export class NoticeService {
     onAccept: () => void,
     onReject?: () => void,
   ): void {
+    const params = Object.fromEntries(
+      Object.entries(texts.messageParams ?? {}).map(([name, value]) => [name, escapeHtml(value)]),
+    );
     confirmation.confirm({
       header: this.translate.instant(texts.headerKey),
-      message: this.translate.instant(texts.messageKey),
+      message: this.translate.instant(texts.messageKey, params),
       icon: 'pi pi-exclamation-triangle',
       acceptLabel: this.translate.instant(texts.acceptKey),
       rejectLabel: this.translate.instant(texts.rejectKey),
@@ -106,4 +114,11 @@ export class NoticeService {
       reject: onReject,
     });
   }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 }

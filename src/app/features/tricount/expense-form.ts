@@ -43,11 +43,3 @@ export function resetParticipantRows(form: ExpenseForm, users: readonly User[]):
 export function isUser(value: unknown): value is User {
   return typeof value === 'object' && value !== null && 'id' in value;
 }
-
-/** Text made safe to place in markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
-}

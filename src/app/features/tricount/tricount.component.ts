@@ -13,7 +13,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ConfirmationService, MenuItem, MessageService } from 'primeng/api';
+import { ConfirmationService, MenuItem } from 'primeng/api';
 import { AutoComplete } from 'primeng/autocomplete';
 import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 import { ConfirmDialog } from 'primeng/confirmdialog';
@@ -29,10 +29,11 @@ import { Observable } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
 import { User } from '../../core/models/user.model';
+import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { ParticipantsStore } from '../../events/stores/participants.store';
 import { FocusReturn } from './focus-return';
-import { createExpenseForm, escapeHtml, isUser, resetParticipantRows } from './expense-form';
+import { createExpenseForm, isUser, resetParticipantRows } from './expense-form';
 import {
   ExpenseFormValue,
   buildExpenseRequest,
@@ -95,7 +96,7 @@ export class TricountComponent {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly confirmationService = inject(ConfirmationService);
-  private readonly messageService = inject(MessageService, { optional: true });
+  private readonly notices = inject(NoticeService);
   private readonly tricountService = inject(TricountService);
   private readonly participantsStore = inject(ParticipantsStore);
   private readonly authStore = inject(AuthStore);
@@ -276,22 +277,22 @@ export class TricountComponent {
 
   /** Asks first; on yes the expense is deleted and both lists fetched again. */
   confirmDelete(expense: Expense): void {
-    this.confirmationService.confirm({
-      header: this.translate.instant('tricount.confirmDeleteHeader'),
-      // The dialog shows its message as markup: the title goes in as plain text.
-      message: this.translate.instant('tricount.confirmDeleteMessage', {
-        title: escapeHtml(expense.title ?? ''),
-      }),
-      icon: 'pi pi-exclamation-triangle',
-      acceptButtonProps: { severity: 'danger', autofocus: false },
-      rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
-      defaultFocus: 'reject',
-      accept: () => {
+    this.notices.confirmDelete(
+      this.confirmationService,
+      {
+        headerKey: 'tricount.confirmDeleteHeader',
+        messageKey: 'tricount.confirmDeleteMessage',
+        messageParams: { title: expense.title ?? '' },
+        // The control kit's own "Yes" and "No".
+        acceptKey: 'primeng.accept',
+        rejectKey: 'primeng.reject',
+      },
+      () => {
         this.restoreFocus();
         this.deleteExpense(expense);
       },
-      reject: () => this.restoreFocus(),
-    });
+      () => this.restoreFocus(),
+    );
   }
 
   /** One row per user, in order, each at 0. */
@@ -331,12 +332,7 @@ export class TricountComponent {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => this.reloadLists(),
-        error: () =>
-          this.messageService?.add({
-            severity: 'error',
-            summary: this.translate.instant('common.error'),
-            detail: this.translate.instant('tricount.errorDelete'),
-          }),
+        error: () => this.notices.error('tricount.errorDelete'),
       });
   }
 

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 
 import { environment } from '../../core/environment/environment';
+import { expectPlainTextSuccessAccepted } from '../../core/http/ignore-body.testing';
 import { CreateExpenseRequest, TricountDistribution } from './tricount.model';
 import { TricountService } from './tricount.service';
 
@@ -85,5 +86,14 @@ describe('TricountService', () => {
       .expectOne(`${events}/e1/tricount`)
       .flush({ message: 'no' }, { status: 400, statusText: 'Bad Request' });
     expect(status).toBe(400);
+  });
+
+  it.each<[string, (s: TricountService) => Observable<void>, string]>([
+    ['createExpense', (s) => s.createExpense('e1', REQUEST), `${events}/e1/tricount`],
+    ['updateExpense', (s) => s.updateExpense('e1', 'x1', REQUEST), `${events}/e1/tricount/x1`],
+    ['deleteExpense', (s) => s.deleteExpense('e1', 'x1'), `${events}/e1/tricount/x1`],
+  ])('%s takes a plain-text success body', (_name, call, url) => {
+    const { service, http } = setup();
+    expectPlainTextSuccessAccepted(http, call(service), url);
   });
 });

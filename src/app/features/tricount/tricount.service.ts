@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 
-import { environment } from '../../core/environment/environment';
+import { apiUrl } from '../../core/http/api-url';
+import { IGNORED_BODY, ignoreBody } from '../../core/http/ignore-body';
 import { EventId } from '../../events/event.model';
 import { Balance, CreateExpenseRequest, Expense, ExpenseId } from './tricount.model';
 
@@ -13,18 +14,19 @@ import { Balance, CreateExpenseRequest, Expense, ExpenseId } from './tricount.mo
 @Injectable({ providedIn: 'root' })
 export class TricountService {
   private readonly http = inject(HttpClient);
-  readonly baseUrl = `${environment.apiURL}/events`;
 
   getExpenses(eventId: EventId): Observable<Expense[]> {
-    return this.http.get<Expense[]>(this.expensesUrl(eventId));
+    return this.http.get<Expense[]>(apiUrl('events', eventId, 'tricount'));
   }
 
   getBalances(eventId: EventId): Observable<Balance[]> {
-    return this.http.get<Balance[]>(`${this.expensesUrl(eventId)}/balances`);
+    return this.http.get<Balance[]>(apiUrl('events', eventId, 'tricount', 'balances'));
   }
 
   createExpense(eventId: EventId, request: CreateExpenseRequest): Observable<void> {
-    return this.http.post(this.expensesUrl(eventId), request).pipe(map(ignoreBody));
+    return this.http
+      .post(apiUrl('events', eventId, 'tricount'), request, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   updateExpense(
@@ -32,23 +34,14 @@ export class TricountService {
     expenseId: ExpenseId,
     request: CreateExpenseRequest,
   ): Observable<void> {
-    return this.http.put(this.expenseUrl(eventId, expenseId), request).pipe(map(ignoreBody));
+    return this.http
+      .put(apiUrl('events', eventId, 'tricount', expenseId), request, IGNORED_BODY)
+      .pipe(ignoreBody());
   }
 
   deleteExpense(eventId: EventId, expenseId: ExpenseId): Observable<void> {
-    return this.http.delete(this.expenseUrl(eventId, expenseId)).pipe(map(ignoreBody));
+    return this.http
+      .delete(apiUrl('events', eventId, 'tricount', expenseId), IGNORED_BODY)
+      .pipe(ignoreBody());
   }
-
-  /** Ids come from the address or from the backend: each is written as one encoded path segment. */
-  private expensesUrl(eventId: EventId): string {
-    return `${this.baseUrl}/${encodeURIComponent(String(eventId))}/tricount`;
-  }
-
-  private expenseUrl(eventId: EventId, expenseId: ExpenseId): string {
-    return `${this.expensesUrl(eventId)}/${encodeURIComponent(String(expenseId))}`;
-  }
-}
-
-function ignoreBody(): void {
-  return undefined;
 }
