@@ -1,4 +1,5 @@
-import { Signal, computed, inject } from '@angular/core';
+import { isPlatformBrowser } from '@angular/common';
+import { PLATFORM_ID, Signal, computed, inject } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
 import { Observable, Subject, startWith, switchMap } from 'rxjs';
 
@@ -20,19 +21,24 @@ export interface TricountLists {
   reload(): void;
 }
 
-/** Call in an injection context. An empty id yields empty lists without requests. */
+/**
+ * Call in an injection context. An empty id yields empty lists without requests, and so does
+ * the server: the lists belong to a signed-in person, whom only the browser knows.
+ */
 export function tricountLists(eventId: () => string): TricountLists {
   const service = inject(TricountService);
+  const inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+  const key = () => (inBrowser && eventId()) || undefined;
   const reloadRequests = new Subject<void>();
   const reloadable = <T>(fetch: () => Observable<T>) =>
     reloadRequests.pipe(startWith(undefined), switchMap(fetch));
 
   const expenses = rxResource<Expense[], string | undefined>({
-    params: () => eventId() || undefined,
+    params: key,
     stream: ({ params: id }) => reloadable(() => service.getExpenses(id)),
   });
   const balances = rxResource<Balance[], string | undefined>({
-    params: () => eventId() || undefined,
+    params: key,
     stream: ({ params: id }) => reloadable(() => service.getBalances(id)),
   });
 

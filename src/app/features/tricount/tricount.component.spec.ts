@@ -4,6 +4,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
+import { PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Confirmation, ConfirmationService, MessageService } from 'primeng/api';
@@ -186,18 +187,27 @@ describe('TricountComponent', () => {
       expect(s.texts('all-settled')).toEqual(['All settled up.']);
     });
 
-    it('asks for nothing while there is no event id', async () => {
+    it.each<[string, string, string]>([
+      ['there is no event id', '', 'browser'],
+      ['it is drawn on the server, which knows nobody', 'e1', 'server'],
+    ])('asks for nothing while %s', (_case, id, platform) => {
       localStorage.clear();
       TestBed.configureTestingModule({
         imports: [TricountComponent],
-        providers: [provideTranslateService(), provideHttpClient(), provideHttpClientTesting()],
+        providers: [
+          provideTranslateService(),
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: PLATFORM_ID, useValue: platform },
+        ],
       });
       const fixture = TestBed.createComponent(TricountComponent);
-      fixture.componentRef.setInput('id', '');
+      fixture.componentRef.setInput('id', id);
       fixture.detectChanges();
       TestBed.tick();
       TestBed.inject(HttpTestingController).expectNone(() => true);
-      expect(fixture.componentInstance['expenseList']()).toEqual([]);
+      expect(fixture.nativeElement.querySelector('[data-testid="all-settled"]')).not.toBeNull();
+      expect(fixture.nativeElement.querySelector('[data-testid="expenses-error"]')).toBeNull();
     });
   });
 
