@@ -25,9 +25,9 @@ import { Menu } from 'primeng/menu';
 import { Message } from 'primeng/message';
 import { MultiSelect } from 'primeng/multiselect';
 import { SelectButton } from 'primeng/selectbutton';
-import { Observable } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { User } from '../../core/models/user.model';
 import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
@@ -97,6 +97,7 @@ export class TricountComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly confirmationService = inject(ConfirmationService);
   private readonly notices = inject(NoticeService);
+  private readonly languages = inject(LanguageLoadState);
   private readonly tricountService = inject(TricountService);
   private readonly participantsStore = inject(ParticipantsStore);
   private readonly authStore = inject(AuthStore);
@@ -124,11 +125,11 @@ export class TricountComponent {
   readonly filteredUsers = signal<User[]>([]);
   readonly selectedExpense = signal<Expense | null>(null);
 
-  /** Translated once, as soon as the language file is there. */
-  private readonly texts = toSignal(
-    this.translate.get([...BUILT_TEXTS]) as Observable<Record<string, string>>,
-    { initialValue: {} as Record<string, string> },
-  );
+  /** Translated when the screen is created, and again once when the language's texts arrive. */
+  private readonly texts = computed<Record<string, string>>(() => {
+    this.languages.currentLanguageLoaded();
+    return this.translate.instant([...BUILT_TEXTS]) as Record<string, string>;
+  });
   private text(key: (typeof BUILT_TEXTS)[number]): string {
     return this.texts()[key] ?? key;
   }
