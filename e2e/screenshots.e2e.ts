@@ -79,6 +79,7 @@ test.describe('review screenshots', () => {
   });
 
   test('expenses of the seeded dinner, and the expense dialog', async ({ page, request }) => {
+    test.slow(); // eight page loads
     await page.addInitScript(() => localStorage.setItem('lang', 'fr'));
     await signInViaStorage(page, request);
     const url = '/event/e_dinner2w8j/tricount';
