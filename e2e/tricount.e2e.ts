@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
-import { authHeaders, createEvent, inviteUsers, saveSettings } from './support/api';
+import { authHeaders, createEvent, enableFeatures, inviteUsers } from './support/api';
 import { signInViaStorage } from './support/session';
 
 const DINNER = 'e_dinner2w8j'; // alice's past dinner, with three seeded expenses
@@ -11,7 +11,7 @@ const NARROW = { width: 390, height: 844 };
 async function eventOfThree(request: APIRequestContext, title: string): Promise<string> {
   const id = await createEvent(request, 'alice@meetora.test', { title, startInDays: 5 });
   await inviteUsers(request, 'alice@meetora.test', id, ['bob@meetora.test', 'carol@meetora.test']);
-  await saveSettings(request, 'alice@meetora.test', id, { tricountEnabled: true });
+  await enableFeatures(request, 'alice@meetora.test', id, { tricountEnabled: true });
   return id;
 }
 

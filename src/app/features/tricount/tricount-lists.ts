@@ -1,15 +1,14 @@
 import { isPlatformBrowser } from '@angular/common';
-import { PLATFORM_ID, Signal, computed, inject } from '@angular/core';
-import { rxResource } from '@angular/core/rxjs-interop';
-import { Observable, Subject, startWith, switchMap } from 'rxjs';
+import { PLATFORM_ID, ResourceRef, Signal, computed, inject } from '@angular/core';
 
+import { reloadableResource } from '../../core/resource/reloadable-resource';
 import { Balance, Expense } from './tricount.model';
 import { TricountService } from './tricount.service';
 
 /** The two lists of an event's expense screen, loaded for the event id and again on demand. */
 export interface TricountLists {
-  expenses: ReturnType<typeof rxResource<Expense[], string | undefined>>;
-  balances: ReturnType<typeof rxResource<Balance[], string | undefined>>;
+  expenses: ResourceRef<Expense[] | undefined>;
+  balances: ResourceRef<Balance[] | undefined>;
   /** What the cards show: a list not loaded yet, failed, or of no event is empty. */
   expenseList: Signal<Expense[]>;
   balanceList: Signal<Balance[]>;
@@ -29,17 +28,14 @@ export function tricountLists(eventId: () => string): TricountLists {
   const service = inject(TricountService);
   const inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
   const key = () => (inBrowser && eventId()) || undefined;
-  const reloadRequests = new Subject<void>();
-  const reloadable = <T>(fetch: () => Observable<T>) =>
-    reloadRequests.pipe(startWith(undefined), switchMap(fetch));
 
-  const expenses = rxResource<Expense[], string | undefined>({
+  const expenses = reloadableResource<Expense[], string>({
     params: key,
-    stream: ({ params: id }) => reloadable(() => service.getExpenses(id)),
+    stream: (id) => service.getExpenses(id),
   });
-  const balances = rxResource<Balance[], string | undefined>({
+  const balances = reloadableResource<Balance[], string>({
     params: key,
-    stream: ({ params: id }) => reloadable(() => service.getBalances(id)),
+    stream: (id) => service.getBalances(id),
   });
 
   return {
@@ -48,12 +44,8 @@ export function tricountLists(eventId: () => string): TricountLists {
     expenseList: computed(() => (expenses.hasValue() ? expenses.value() : [])),
     balanceList: computed(() => (balances.hasValue() ? balances.value() : [])),
     reload: () => {
-      for (const list of [expenses, balances]) {
-        if (list.error()) {
-          list.reload(); // a failed stream has ended: it starts again from its first fetch
-        }
-      }
-      reloadRequests.next();
+      expenses.reload();
+      balances.reload();
     },
   };
 }
