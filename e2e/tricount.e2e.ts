@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { authHeaders, createEvent, enableFeatures, inviteUsers } from './support/api';
+import { ALICE, BOB, CAROL } from './support/accounts';
 import { signInViaStorage } from './support/session';
 
 const DINNER = 'e_dinner2w8j'; // alice's past dinner, with three seeded expenses
@@ -9,9 +10,9 @@ const NARROW = { width: 390, height: 844 };
 
 /** A new event of alice's with bob and carol invited and expense sharing on. */
 async function eventOfThree(request: APIRequestContext, title: string): Promise<string> {
-  const id = await createEvent(request, 'alice@meetora.test', { title, startInDays: 5 });
-  await inviteUsers(request, 'alice@meetora.test', id, ['bob@meetora.test', 'carol@meetora.test']);
-  await enableFeatures(request, 'alice@meetora.test', id, { tricountEnabled: true });
+  const id = await createEvent(request, ALICE.email, { title, startInDays: 5 });
+  await inviteUsers(request, ALICE.email, id, [BOB.email, CAROL.email]);
+  await enableFeatures(request, ALICE.email, id, { tricountEnabled: true });
   return id;
 }
 
@@ -21,9 +22,9 @@ async function addExpense(
   eventId: string,
   expense: { title: string; totalAmount: number; splitMode: 'equally' },
 ): Promise<void> {
-  const people = ['u_alice7f3k', 'u_bob2m9qd', 'u_carol5x8w'];
+  const people = [ALICE.id, BOB.id, CAROL.id];
   const response = await request.post(`/api/events/${eventId}/tricount`, {
-    headers: await authHeaders(request, 'alice@meetora.test'),
+    headers: await authHeaders(request, ALICE.email),
     data: { ...expense, paidById: people[0], involvedUsers: people },
   });
   expect(response.ok(), await response.text()).toBeTruthy();
@@ -158,7 +159,7 @@ test.describe('expense sharing', () => {
   }) => {
     const id = await eventOfThree(request, `Montants ${Date.now()}`);
     await useLanguage(page, 'fr');
-    await signInViaStorage(page, request, 'bob@meetora.test');
+    await signInViaStorage(page, request, BOB.email);
     await page.setViewportSize(NARROW);
     await page.goto(`/event/${id}/tricount`);
 

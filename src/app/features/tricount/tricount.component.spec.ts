@@ -9,6 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Confirmation, ConfirmationService, MessageService } from 'primeng/api';
 
+import { signInForTest } from '../../core/auth/sign-in.testing';
 import { environment } from '../../core/environment/environment';
 import { User } from '../../core/models/user.model';
 import { Participation } from '../../events/participation.model';
@@ -61,9 +62,7 @@ const expense = (id: string, totalAmount: number, paidBy: User, people: User[]):
 
 async function setup({ me = ALICE, people = taking([ALICE, BOB, CAROL]) } = {}) {
   localStorage.clear();
-  localStorage.setItem('access_token', 'a');
-  localStorage.setItem('refresh_token', 'r');
-  localStorage.setItem('auth_user', JSON.stringify(me));
+  signInForTest(me);
   TestBed.configureTestingModule({
     imports: [TricountComponent],
     providers: [
