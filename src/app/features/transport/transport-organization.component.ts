@@ -57,9 +57,7 @@ export class TransportOrganizationComponent {
   /** The event id, inherited from the event page's route; the empty text when absent. */
   readonly id = input('', { transform: (value: string | null | undefined) => value ?? '' });
 
-  protected readonly maxSeats = MAX_SEATS;
-
-  /** True while a reload asked after a change runs (the resource itself shows only the first load). */
+  /** True while a request for the list runs; the shared resource counts only the first as loading. */
   private readonly refreshing = signal(false);
 
   /**
