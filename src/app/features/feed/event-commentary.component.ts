@@ -3,17 +3,14 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
-  afterNextRender,
   computed,
   inject,
   input,
   output,
-  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConfirmationService, MenuItem } from 'primeng/api';
 import { ButtonDirective, ButtonLabel } from 'primeng/button';
@@ -28,7 +25,8 @@ import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { EventId } from '../../events/event.model';
 import { CommentaryService } from './commentary.service';
-import { editToSend, isAuthor } from './feed-entry-helpers';
+import { EntryEditor } from './entry-editor';
+import { editDeleteMenu, isAuthor } from './feed-entry-helpers';
 import { linkedLikeState, toggleLikeOptimistically } from './like-state';
 import { Commentary, PostId } from './post.model';
 
@@ -63,7 +61,6 @@ export class EventCommentaryComponent {
   private readonly languages = inject(LanguageLoadState);
   private readonly confirmationService = inject(ConfirmationService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly injector = inject(Injector);
 
   readonly commentary = input.required<Commentary>();
   /** The post the comment belongs to. */
@@ -72,8 +69,6 @@ export class EventCommentaryComponent {
   /** The comment was edited or deleted. */
   readonly commentaryUpdated = output<void>();
 
-  readonly isEditing = signal(false);
-  readonly editControl = new FormControl('', { nonNullable: true });
   /** The like state shown: the record's, until a click changes it locally. */
   readonly likeOverride = linkedLikeState(this.commentary);
   readonly isCreator = computed(() => isAuthor(this.authStore.currentUser(), this.commentary()));
@@ -94,26 +89,33 @@ export class EventCommentaryComponent {
     if (!this.isCreator()) {
       return [];
     }
-    return [
+    return editDeleteMenu(
       {
-        items: [
-          {
-            label: this.translate.instant('event.feed.commentary.edit'),
-            icon: 'pi pi-pencil',
-            command: () => this.toggleEditMode(true),
-          },
-          {
-            label: this.translate.instant('event.feed.commentary.delete'),
-            icon: 'pi pi-trash',
-            command: () => this.confirmDelete(),
-          },
-        ],
+        edit: this.translate.instant('event.feed.commentary.edit'),
+        delete: this.translate.instant('event.feed.commentary.delete'),
       },
-    ];
+      () => this.toggleEditMode(true),
+      () => this.confirmDelete(),
+    );
   });
 
-  private readonly editInput = viewChild<ElementRef<HTMLTextAreaElement>>('editInput');
-  private readonly optionsButton = viewChild<ElementRef<HTMLButtonElement>>('optionsButton');
+  private readonly editInput = viewChild<ElementRef<HTMLElement>>('editInput');
+  private readonly optionsButton = viewChild<ElementRef<HTMLElement>>('optionsButton');
+  private readonly editor = new EntryEditor({
+    original: () => this.commentary().description,
+    send: (text) =>
+      this.commentaryService.updateCommentary(
+        this.eventId(),
+        this.postId(),
+        this.commentary().id,
+        text,
+      ),
+    saved: () => this.commentaryUpdated.emit(),
+    field: () => this.editInput(),
+    opener: () => this.optionsButton(),
+  });
+  readonly isEditing = this.editor.isEditing;
+  readonly editControl = this.editor.control;
 
   toggleLike(): void {
     const { postId, id } = { postId: this.postId(), id: this.commentary().id };
@@ -132,35 +134,19 @@ export class EventCommentaryComponent {
   /** On: the comment's text goes into the field. Off: what was typed is dropped. */
   toggleEditMode(on: boolean): void {
     if (on) {
-      this.editControl.setValue(this.commentary().description);
-      this.isEditing.set(true);
-      afterNextRender(() => this.editInput()?.nativeElement.focus(), { injector: this.injector });
+      this.editor.start();
     } else {
-      this.leaveEditMode();
+      this.editor.stop();
     }
   }
 
   cancelEdit(): void {
-    this.toggleEditMode(false);
+    this.editor.stop();
   }
 
   /** An empty or unchanged text sends nothing; a failure keeps the field open with the text. */
   saveEdit(): void {
-    const text = editToSend(this.editControl.value, this.commentary().description);
-    if (text === null) {
-      this.leaveEditMode();
-      return;
-    }
-    this.commentaryService
-      .updateCommentary(this.eventId(), this.postId(), this.commentary().id, text)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.leaveEditMode();
-          this.commentaryUpdated.emit();
-        },
-        error: () => undefined,
-      });
+    this.editor.save();
   }
 
   /** Asks in this comment's own dialog, with the kit's default "Yes" and "No". */
@@ -173,7 +159,7 @@ export class EventCommentaryComponent {
       rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
       defaultFocus: 'reject',
       accept: () => this.deleteCommentary(),
-      reject: () => this.focusOptions(),
+      reject: () => this.editor.focusOpener(),
     });
   }
 
@@ -182,15 +168,5 @@ export class EventCommentaryComponent {
       .deleteCommentary(this.eventId(), this.postId(), this.commentary().id)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: () => this.commentaryUpdated.emit(), error: () => undefined });
-  }
-
-  private leaveEditMode(): void {
-    this.isEditing.set(false);
-    this.focusOptions();
-  }
-
-  /** Focus goes back to the options button that opened the edit or the confirmation. */
-  private focusOptions(): void {
-    afterNextRender(() => this.optionsButton()?.nativeElement.focus(), { injector: this.injector });
   }
 }

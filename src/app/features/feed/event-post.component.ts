@@ -3,8 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -30,7 +28,8 @@ import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { EventId } from '../../events/event.model';
 import { CommentaryService } from './commentary.service';
 import { EventCommentaryComponent } from './event-commentary.component';
-import { editToSend, isAuthor } from './feed-entry-helpers';
+import { EntryEditor } from './entry-editor';
+import { editDeleteMenu, isAuthor } from './feed-entry-helpers';
 import { linkedLikeState, toggleLikeOptimistically } from './like-state';
 import { Commentary, Post, PostId } from './post.model';
 import { PostService } from './post.service';
@@ -71,7 +70,6 @@ export class EventPostComponent {
   private readonly confirmationService = inject(ConfirmationService);
   private readonly notices = inject(NoticeService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly injector = inject(Injector);
 
   readonly post = input.required<Post>();
   readonly eventId = input.required<EventId>();
@@ -81,8 +79,6 @@ export class EventPostComponent {
   readonly postUpdated = output<void>();
 
   readonly isCommentSectionVisible = signal(false);
-  readonly isEditing = signal(false);
-  readonly editControl = new FormControl('', { nonNullable: true });
   /** Null until something is typed: an untouched field sends a null description. */
   readonly inputCommentary = new FormControl<string | null>(null);
   /** The like state shown: the record's, until a click changes it locally. */
@@ -102,27 +98,28 @@ export class EventPostComponent {
     if (!this.isCreator()) {
       return [];
     }
-    return [
+    return editDeleteMenu(
       {
-        label: this.translate.instant('event.feed.post.options'),
-        items: [
-          {
-            label: this.translate.instant('event.feed.post.edit'),
-            icon: 'pi pi-pencil',
-            command: () => this.toggleEditMode(true),
-          },
-          {
-            label: this.translate.instant('event.feed.post.delete'),
-            icon: 'pi pi-trash',
-            command: () => this.confirmDelete(),
-          },
-        ],
+        group: this.translate.instant('event.feed.post.options'),
+        edit: this.translate.instant('event.feed.post.edit'),
+        delete: this.translate.instant('event.feed.post.delete'),
       },
-    ];
+      () => this.toggleEditMode(true),
+      () => this.confirmDelete(),
+    );
   });
 
-  private readonly editInput = viewChild<ElementRef<HTMLTextAreaElement>>('editInput');
-  private readonly optionsButton = viewChild<ElementRef<HTMLButtonElement>>('optionsButton');
+  private readonly editInput = viewChild<ElementRef<HTMLElement>>('editInput');
+  private readonly optionsButton = viewChild<ElementRef<HTMLElement>>('optionsButton');
+  private readonly editor = new EntryEditor({
+    original: () => this.post().description,
+    send: (text) => this.postService.updatePost(this.eventId(), this.post().id, text),
+    saved: () => this.postUpdated.emit(),
+    field: () => this.editInput(),
+    opener: () => this.optionsButton(),
+  });
+  readonly isEditing = this.editor.isEditing;
+  readonly editControl = this.editor.control;
 
   toggleLike(): void {
     const eventId = this.eventId();
@@ -145,31 +142,15 @@ export class EventPostComponent {
   /** On: the post's text goes into the field. Off: what was typed is dropped. */
   toggleEditMode(on: boolean): void {
     if (on) {
-      this.editControl.setValue(this.post().description);
-      this.isEditing.set(true);
-      afterNextRender(() => this.editInput()?.nativeElement.focus(), { injector: this.injector });
+      this.editor.start();
     } else {
-      this.leaveEditMode();
+      this.editor.stop();
     }
   }
 
   /** An empty or unchanged text sends nothing; a failure keeps the field open with the text. */
   saveEdit(): void {
-    const text = editToSend(this.editControl.value, this.post().description);
-    if (text === null) {
-      this.leaveEditMode();
-      return;
-    }
-    this.postService
-      .updatePost(this.eventId(), this.post().id, text)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.leaveEditMode();
-          this.postUpdated.emit();
-        },
-        error: () => undefined,
-      });
+    this.editor.save();
   }
 
   /** Asks in this post's own dialog; on acceptance deletes the post. */
@@ -183,7 +164,7 @@ export class EventPostComponent {
         rejectKey: 'event.feed.post.confirmDeleteReject',
       },
       () => this.deletePost(),
-      () => this.focusOptions(),
+      () => this.editor.focusOpener(),
     );
   }
 
@@ -215,15 +196,5 @@ export class EventPostComponent {
   protected submitCommentary(event: SubmitEvent): void {
     event.preventDefault();
     this.createCommentary(this.post().id);
-  }
-
-  private leaveEditMode(): void {
-    this.isEditing.set(false);
-    this.focusOptions();
-  }
-
-  /** Focus goes back to the options button that opened the edit or the confirmation. */
-  private focusOptions(): void {
-    afterNextRender(() => this.optionsButton()?.nativeElement.focus(), { injector: this.injector });
   }
 }
