@@ -16,7 +16,7 @@ import { environment } from '../environment/environment';
 import { User } from '../models/user.model';
 import { jwtInterceptor } from './jwt.interceptor';
 import { provideRouterForTest, recordNavigations } from '../routing/router.testing';
-import { SIGN_IN_CHANGED_MESSAGE } from './token-refresh.service';
+import { SIGN_IN_CHANGED_MESSAGE, TokenRefreshService } from './token-refresh.service';
 import { signInForTest } from '../auth/sign-in.testing';
 
 const api = environment.apiURL;
@@ -332,6 +332,46 @@ describe('jwtInterceptor', () => {
       expect((outcome.error as HttpErrorResponse).status).toBe(status);
       expect((outcome.error as HttpErrorResponse).error).toEqual({ message: 'no' });
       expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('renewal asked outside the pipeline (the real-time connection)', () => {
+    it('joins the renewal of a refused request: one renewal, the same new token for both', () => {
+      signIn();
+      const { client, http, store } = setup();
+      const request = get(client, '/events');
+      http.expectOne(`${api}/events`).flush(null, unauthorized);
+      let socketToken: string | undefined;
+      TestBed.inject(TokenRefreshService)
+        .renewAccessToken()
+        .subscribe((token) => (socketToken = token));
+      http.expectOne(refreshUrl).flush({ accessToken: 'new-access', refreshToken: 'new-refresh' });
+      const retried = http.expectOne(`${api}/events`);
+      expect(bearer(retried)).toBe('Bearer new-access');
+      retried.flush([]);
+      expect([socketToken, request.value, store.refreshToken()]).toEqual([
+        'new-access',
+        [],
+        'new-refresh',
+      ]);
+    });
+
+    it('starts one itself when none runs, and fails without a refresh token', () => {
+      signIn();
+      const { http, store } = setup();
+      const refresh = TestBed.inject(TokenRefreshService);
+      let token: string | undefined;
+      refresh.renewAccessToken().subscribe((t) => (token = t));
+      const renewal = http.expectOne(refreshUrl);
+      expect(renewal.request.body).toEqual({ refreshToken: 'old-refresh' });
+      renewal.flush({ accessToken: 'next-access', refreshToken: 'next-refresh' });
+      expect(token).toBe('next-access');
+
+      store.logout();
+      http.match(() => true).forEach((req) => req.flush(null));
+      let failure: unknown;
+      refresh.renewAccessToken().subscribe({ error: (e) => (failure = e) });
+      expect(failure).toBeInstanceOf(Error);
     });
   });
 });

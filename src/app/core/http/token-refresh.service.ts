@@ -71,6 +71,23 @@ export class TokenRefreshService {
     return this.renew(refreshToken).pipe(switchMap((token) => next(addToken(request, token))));
   }
 
+  /**
+   * A fresh access token for a caller outside the request pipeline whose token was refused (the
+   * real-time connection): it joins the renewal already running or starts one, so there is still
+   * only one renewal at a time. Fails when there is no refresh token or the renewal fails (which
+   * ends the sign-in, as for a request).
+   */
+  renewAccessToken(): Observable<string> {
+    if (this.isRenewing()) {
+      return this.waitForRenewal();
+    }
+    const refreshToken = this.authStore.refreshToken();
+    if (!refreshToken) {
+      return throwError(() => new Error(REFRESH_REFUSED_MESSAGE));
+    }
+    return this.renew(refreshToken);
+  }
+
   /** Ends the sign-in state on this device only: the sign-out request is not started. */
   endSignIn(): void {
     const { accessToken, refreshToken, user } = this.authStore;

@@ -4,6 +4,10 @@ import { PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { RxStomp, RxStompConfig } from '@stomp/rx-stomp';
+import type { IFrame } from '@stomp/stompjs';
+import { of, throwError } from 'rxjs';
+
+import { TokenRefreshService } from '../http/token-refresh.service';
 
 import { AuthStore } from '../auth/auth.store';
 import { RECONNECT_DELAY_MS, WebSocketService, injectWebSocketService } from './web-socket.service';
@@ -76,6 +80,59 @@ describe('WebSocketService and injectWebSocketService', () => {
     authStore.setNewTokens({ accessToken: 'token-2', refreshToken: 'refresh-2' });
     await beforeConnect(socket as RxStomp);
     expect(socket.stompClient.connectHeaders).toEqual({ Authorization: 'Bearer token-2' });
+  });
+
+  describe('after the broker refused the token', () => {
+    const error = (message: string) =>
+      ({ command: 'ERROR', headers: { message }, body: message }) as unknown as IFrame;
+
+    it('renews it through the shared renewal before the next attempt, once', async () => {
+      const { socket, obtain, settings } = setup();
+      const renew = vi
+        .spyOn(TestBed.inject(TokenRefreshService), 'renewAccessToken')
+        .mockReturnValue(of('token-2'));
+      obtain();
+      const beforeConnect = settings().beforeConnect!;
+      await beforeConnect(socket as RxStomp);
+      socket.stompErrors$.next(error('The access token is invalid or has expired.'));
+      await beforeConnect(socket as RxStomp);
+      expect(renew).toHaveBeenCalledTimes(1);
+      expect(socket.stompClient.connectHeaders).toEqual({ Authorization: 'Bearer token-2' });
+      await beforeConnect(socket as RxStomp);
+      expect(renew).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the token was renewed meanwhile', 'The access token is invalid or has expired.', true],
+      ['the error is not about the token', 'A frame is larger than 65536 bytes.', false],
+    ])('does not renew when %s', async (_case, message, renewedMeanwhile) => {
+      const { socket, obtain, settings, authStore } = setup();
+      const renew = vi.spyOn(TestBed.inject(TokenRefreshService), 'renewAccessToken');
+      obtain();
+      const beforeConnect = settings().beforeConnect!;
+      await beforeConnect(socket as RxStomp);
+      socket.stompErrors$.next(error(message));
+      if (renewedMeanwhile) {
+        authStore.setNewTokens({ accessToken: 'token-3', refreshToken: 'refresh-3' });
+      }
+      await beforeConnect(socket as RxStomp);
+      expect(renew).not.toHaveBeenCalled();
+      const expected = renewedMeanwhile ? 'token-3' : 'token-1';
+      expect(socket.stompClient.connectHeaders).toEqual({ Authorization: `Bearer ${expected}` });
+    });
+
+    it('tries with the current token when the renewal fails', async () => {
+      const { socket, obtain, settings } = setup();
+      vi.spyOn(TestBed.inject(TokenRefreshService), 'renewAccessToken').mockReturnValue(
+        throwError(() => new Error('refused')),
+      );
+      obtain();
+      const beforeConnect = settings().beforeConnect!;
+      await beforeConnect(socket as RxStomp);
+      socket.stompErrors$.next(error('The session has ended: sign in again.'));
+      await expect(beforeConnect(socket as RxStomp)).resolves.toBeUndefined();
+      expect(socket.stompClient.connectHeaders).toEqual({ Authorization: 'Bearer token-1' });
+    });
   });
 
   it.each([
