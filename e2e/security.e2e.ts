@@ -22,6 +22,7 @@ test.describe('security of the application server', () => {
       const headers = response.headers();
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(headers['x-frame-options']).toBe('DENY');
       // Served over http here: no HSTS.
       expect(headers['strict-transport-security']).toBeUndefined();
       const policy = directives(headers['content-security-policy'] ?? '');

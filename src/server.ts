@@ -165,6 +165,8 @@ app.use((req, res, next) => {
       if (!response.headers.get('content-type')?.startsWith('text/html')) {
         return writeResponseToNodeResponse(response, res);
       }
+      // For browsers that do not know the policy's frame-ancestors.
+      res.setHeader('X-Frame-Options', 'DENY');
       res.setHeader(
         'Content-Security-Policy',
         contentSecurityPolicy(cspNonce, {
@@ -202,8 +204,11 @@ const errorHandler: ErrorRequestHandler = (err: unknown, req, res, _next) => {
       ? (err as { status: number }).status
       : 500;
   const badAddress = err instanceof URIError || (status >= 400 && status < 500);
-  if (!badAddress) {
-    console.error(`${req.method} ${req.originalUrl.slice(0, 200)} failed:`, err);
+  const what = `${req.method} ${req.originalUrl.slice(0, 200)}`;
+  if (badAddress) {
+    console.warn(`${what}: ${err instanceof Error ? err.message : 'bad request'}`);
+  } else {
+    console.error(`${what} failed:`, err);
   }
   if (res.headersSent) {
     res.destroy();
@@ -215,7 +220,7 @@ const errorHandler: ErrorRequestHandler = (err: unknown, req, res, _next) => {
   if (req.accepts(['html', 'json']) === 'json') {
     res.json({ message, error: code === 400 ? 'Bad Request' : 'Internal Server Error' });
   } else {
-    res.type('text/plain').send(message);
+    res.type('html').send(`<!doctype html><title>Meetora</title><p>${message}</p>`);
   }
 };
 app.use(errorHandler);
