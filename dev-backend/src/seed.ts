@@ -28,6 +28,10 @@ export interface Seed {
   carpools: SeedCarpool[];
   /** Seeded shopping lists of events. */
   shoppingLists: SeedShoppingList[];
+  /** Pairs of user ids who are friends (each pair once, in either order). */
+  friendships: Array<[string, string]>;
+  /** Friend requests waiting for an answer. */
+  friendRequests: SeedFriendRequest[];
   /** The pictures that seeded events name, read from the seed-media folder. */
   media: SeedMedia[];
 }
@@ -100,6 +104,13 @@ export interface SeedCarpool {
 export interface SeedShoppingList {
   event: string;
   items: Array<{ name: string; quantity: string; isChecked: boolean }>;
+}
+
+export interface SeedFriendRequest {
+  from: string;
+  to: string;
+  /** Relative time of sending. */
+  at: string;
 }
 
 export interface SeedMedia {
@@ -406,6 +417,32 @@ export function parseSeed(raw: unknown, source = 'seed'): Seed {
     .flatMap((c) => [c.driver, ...c.passengers].map((user) => `${c.event} ${user}`))
     .find((key, i, all) => all.indexOf(key) !== i);
   if (seatedTwice) fail('"carpools"', `place ${seatedTwice.split(' ')[1]} twice in one event`);
+  // Friendships and requests join two different seeded accounts, each pair at most once.
+  const pairKey = (a: string, b: string) => [a, b].sort().join(' ');
+  const pairs = new Set<string>();
+  const pair = (a: string, b: string, where: string) => {
+    if (a === b) fail(where, 'must join two different users');
+    const key = pairKey(a, b);
+    if (pairs.has(key)) fail(where, 'repeats a pair of users already joined');
+    pairs.add(key);
+  };
+  const friendships = list('friendships').map((entry: unknown, i): [string, string] => {
+    const where = `friendships[${i}]`;
+    if (!Array.isArray(entry) || entry.length !== 2) fail(where, 'must be [user id, user id]');
+    const [a, b] = entry as [unknown, unknown];
+    const first = knownUser(a, `${where}[0]`);
+    const second = knownUser(b, `${where}[1]`);
+    pair(first, second, where);
+    return [first, second];
+  });
+  const friendRequests = list('friendRequests').map((entry: unknown, i): SeedFriendRequest => {
+    const where = `friendRequests[${i}]`;
+    const r = asObject(entry) ?? fail(where, 'must be an object');
+    const from = knownUser(r['from'], `${where}.from`);
+    const to = knownUser(r['to'], `${where}.to`);
+    pair(from, to, where);
+    return { from, to, at: time(r, 'at', where) };
+  });
 
   const shoppingLists = list('shoppingLists').map((entry: unknown, i): SeedShoppingList => {
     const where = `shoppingLists[${i}]`;
@@ -443,6 +480,8 @@ export function parseSeed(raw: unknown, source = 'seed'): Seed {
     chats,
     carpools,
     shoppingLists,
+    friendships,
+    friendRequests,
     media: [],
   };
 }

@@ -251,6 +251,14 @@ export interface ExpenseRecord {
   updatedAt: string;
 }
 
+/** A friend request waiting for the addressee's answer. */
+export interface FriendRequestRecord {
+  fromId: string;
+  toId: string;
+  /** ISO date-time of sending. */
+  at: string;
+}
+
 export interface State {
   users: Map<string, UserRecord>;
   accessTokens: Map<string, SessionTokenRecord>;
@@ -278,6 +286,10 @@ export interface State {
   /** Per event id, in display order. */
   shoppingLists: Map<string, ShoppingItemRecord[]>;
   expenses: Map<string, ExpenseRecord>;
+  /** Per user id, the ids of that user's friends; every friendship is held both ways. */
+  friendships: Map<string, Set<string>>;
+  /** Friend requests not answered yet, oldest first. */
+  friendRequests: FriendRequestRecord[];
 }
 
 export function findUserByEmail(state: State, email: string): UserRecord | undefined {
@@ -386,6 +398,12 @@ export async function createState(seed: Seed, nowMs: number): Promise<State> {
     carpools: seedCarpools(seed, participations),
     shoppingLists: seedShoppingLists(seed),
     expenses: seedExpenses(seeded, nowMs),
+    friendships: seedFriendships(seed),
+    friendRequests: seed.friendRequests.map((r) => ({
+      fromId: r.from,
+      toId: r.to,
+      at: relativeTime(r.at, nowMs),
+    })),
   };
 }
 
@@ -400,6 +418,20 @@ function seedShoppingLists(seed: Seed): Map<string, ShoppingItemRecord[]> {
     lists.set(list.event, [...(lists.get(list.event) ?? []), ...items]);
   }
   return lists;
+}
+
+function seedFriendships(seed: Seed): Map<string, Set<string>> {
+  const friendships = new Map<string, Set<string>>();
+  const link = (a: string, b: string) => {
+    const set = friendships.get(a) ?? new Set<string>();
+    set.add(b);
+    friendships.set(a, set);
+  };
+  for (const [a, b] of seed.friendships) {
+    link(a, b);
+    link(b, a);
+  }
+  return friendships;
 }
 
 /** The seeded conversations: each message `minutesApart` after the one before it. */

@@ -275,10 +275,10 @@ describe('access tokens and sessions', () => {
 
 describe('sign-up and e-mail confirmation', () => {
   const valid = {
-    firstName: 'Erin',
+    firstName: 'Fanny',
     lastName: 'Blanc',
     birthDate: '2000-02-29',
-    email: 'erin@meetora.test',
+    email: 'fanny@meetora.test',
     password: GOOD_PASSWORD,
     passwordConfirmation: GOOD_PASSWORD,
   };
@@ -289,10 +289,10 @@ describe('sign-up and e-mail confirmation', () => {
       returnUrl: '/event/12?tab=chat',
     });
     assert.equal(created.status, 201);
-    assert.equal(created.body.email, 'erin@meetora.test');
+    assert.equal(created.body.email, 'fanny@meetora.test');
     assert.equal(created.body.passwordHash, undefined);
 
-    const mail = await backend.lastMailTo('erin@meetora.test');
+    const mail = await backend.lastMailTo('fanny@meetora.test');
     assert.ok(mail);
     const link = new URL(mail.link);
     assert.equal(link.origin + link.pathname, 'http://site.test:4000/verify');
@@ -361,7 +361,7 @@ describe('sign-up and e-mail confirmation', () => {
       assert.equal(res.status, 400);
       assert.match(res.body.message, message);
       assert.equal(res.body.error, 'Bad Request');
-      assert.equal(await backend.lastMailTo('erin@meetora.test'), undefined);
+      assert.equal(await backend.lastMailTo('fanny@meetora.test'), undefined);
     });
   }
 

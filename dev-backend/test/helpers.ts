@@ -120,6 +120,8 @@ export const SEED = {
   bob: { id: 'u_bob2m9qd', email: 'bob@meetora.test' },
   carol: { id: 'u_carol5x8w', email: 'carol@meetora.test' },
   dave: { id: 'u_dave4h2p', email: 'dave@meetora.test' },
+  /** Active; has sent alice a friend request; in no event. */
+  erin: { id: 'u_erin6t1z', email: 'erin@meetora.test' },
   /** Alice's, future, with a picture; bob "INVITED", carol "MAYBE"; every feature on. */
   picnic: 'e_picnic8k2m',
   /** Alice's; carol takes part, bob does not; enabled invite link. */

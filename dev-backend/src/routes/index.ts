@@ -5,6 +5,7 @@ import { chatRoutes } from './chat.routes.ts';
 import { devicesRoutes } from './devices.routes.ts';
 import { devRoutes } from './dev.routes.ts';
 import { eventsRoutes } from './events.routes.ts';
+import { friendshipsRoutes } from './friendships.routes.ts';
 import { mediaRoutes } from './media.routes.ts';
 import { notificationsRoutes } from './notifications.routes.ts';
 import { pollsRoutes } from './polls.routes.ts';
@@ -27,6 +28,7 @@ export function apiRouter(ctx: AppContext): Router {
   api.use('/events', shoppingRoutes(ctx));
   api.use('/events', tricountRoutes(ctx));
   api.use('/events', eventsRoutes(ctx));
+  api.use('/friendships', friendshipsRoutes(ctx));
   api.use('/notifications', notificationsRoutes(ctx));
   api.use('/devices', devicesRoutes(ctx));
   api.use('/media', mediaRoutes(ctx));
