@@ -165,12 +165,13 @@ test.describe('participation panel', () => {
     await expect(panel.getByTestId('organizer-actions')).toBeVisible();
     await expect(panel.getByTestId('creator-actions')).toHaveCount(0);
 
-    // The dialogs to come open as placeholders that close without changing anything.
+    // The invitation dialog shows the invite link to organisers, and Cancel changes nothing.
     await panel.getByTestId('invite-users').click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Invite to the event' });
-    await expect(dialog).toBeVisible();
-    await dialog.getByTestId('dialog-close').click();
+    await expect(dialog.getByTestId('invite-link')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
+    // The dialogs to come open as placeholders that close without changing anything.
     await panel.getByTestId('invitees-block').locator('.block').click();
     await expect(page.getByRole('dialog').filter({ hasText: 'Invitees' })).toBeVisible();
   });
@@ -225,10 +226,6 @@ test.describe('participation panel screenshots', () => {
     await shootVariants(page, 'participation-delete-confirm', `/event/${PICNIC}`, async (p) => {
       await panelOf(p).getByTestId('delete-event').click();
       await expect(p.locator('.p-confirmdialog')).toBeVisible();
-    });
-    await shootVariants(page, 'participation-invite-dialog', `/event/${PICNIC}`, async (p) => {
-      await panelOf(p).getByTestId('invite-users').click();
-      await expect(p.getByTestId('dialog-unavailable')).toBeVisible();
     });
     await shootVariants(page, 'participation-settings', `/event/${PICNIC}`, async (p) => {
       await panelOf(p).getByTestId('event-settings').click();
