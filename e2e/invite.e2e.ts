@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { ALICE, BOB, CAROL } from './support/accounts';
 import { authHeaders, createAccount, createEvent } from './support/api';
 import { expect, test } from './support/csp-guard';
 import { shootVariants, takeScreenshots } from './support/screens';
@@ -44,7 +45,7 @@ test.describe('invitation dialog', () => {
     page,
     request,
   }) => {
-    const id = await createEvent(request, 'alice@meetora.test', { title: `Invite ${Date.now()}` });
+    const id = await createEvent(request, ALICE.email, { title: `Invite ${Date.now()}` });
     await signInViaStorage(page, request);
     const dialog = await openInviteDialog(page, id);
     const invitees = panelOf(page).getByTestId('invitees-block').getByTestId('count');
@@ -52,7 +53,7 @@ test.describe('invitation dialog', () => {
 
     // Alice's only friend is bob; carol is not her friend.
     const friends = dialog.getByTestId('friend');
-    await expect(friends).toHaveText(['Bob Durand']);
+    await expect(friends).toHaveText([`${BOB.firstName} ${BOB.lastName}`]);
     await dialog.getByTestId('friend-search').fill('CAROL');
     await expect(dialog.getByTestId('no-friends')).toHaveText('No friends to display');
     await dialog.getByTestId('friend-search').fill('bob@');
@@ -62,13 +63,13 @@ test.describe('invitation dialog', () => {
 
     const email = dialog.getByTestId('email-input');
     const unknown = `someone-${Date.now()}@elsewhere.test`;
-    await email.fill('carol@meetora.test');
+    await email.fill(CAROL.email);
     await email.press('Enter');
     await email.fill('not an address');
     await expect(dialog.getByTestId('add-email')).toBeDisabled();
     await email.fill(` ${unknown} `);
     await dialog.getByTestId('add-email').click();
-    await expect(dialog.getByTestId('email-chip')).toHaveText(['carol@meetora.test', unknown]);
+    await expect(dialog.getByTestId('email-chip')).toHaveText([CAROL.email, unknown]);
 
     // Neither Escape nor a click beside it closes the dialog.
     await page.keyboard.press('Escape');
@@ -78,7 +79,7 @@ test.describe('invitation dialog', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith(`/events/${id}/invite-users`));
     await dialog.getByRole('button', { name: 'Invite (3)' }).click();
     expect((await sent).postDataJSON()).toEqual({
-      inviteeEmails: ['carol@meetora.test', unknown, 'bob@meetora.test'],
+      inviteeEmails: [CAROL.email, unknown, BOB.email],
     });
     await expect(dialog).toBeHidden();
     // Bob and carol have accounts and are invited at once; the unknown address waits for one.
@@ -99,7 +100,7 @@ test.describe('invitation dialog', () => {
     baseURL,
   }) => {
     const title = `Link ${Date.now()}`;
-    const id = await createEvent(request, 'alice@meetora.test', { title });
+    const id = await createEvent(request, ALICE.email, { title });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     await fakeShareSheet(page);
     await signInViaStorage(page, request);
@@ -174,7 +175,7 @@ test.describe('invitation dialog screenshots', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const id = await createEvent(request, 'alice@meetora.test', { title: 'Invitations' });
+    const id = await createEvent(request, ALICE.email, { title: 'Invitations' });
     await fakeShareSheet(page);
     await page.addInitScript(() => localStorage.setItem('lang', 'fr'));
     await signInViaStorage(page, request);
@@ -183,7 +184,7 @@ test.describe('invitation dialog screenshots', () => {
       const dialog = inviteDialog(p);
       await dialog.getByTestId('friend').first().click();
       const email = dialog.getByTestId('email-input');
-      for (const address of ['carol@meetora.test', 'quelquun.avec.une.longue.adresse@exemple.fr']) {
+      for (const address of [CAROL.email, 'quelquun.avec.une.longue.adresse@exemple.fr']) {
         await email.fill(address);
         await email.press('Enter');
       }

@@ -32,3 +32,5 @@ export const BOB = account('bob@meetora.test');
 export const CAROL = account('carol@meetora.test');
 /** Registered but not activated: signing in is refused. */
 export const DAVE = account('dave@meetora.test');
+/** In no event; has sent alice a friend request. */
+export const ERIN = account('erin@meetora.test');
