@@ -86,10 +86,15 @@ test.describe('invitation dialog', () => {
     await expect(invitees).toHaveText('3');
 
     // Opened again, it offers nobody: bob is in the event now.
-    await panelOf(page).getByTestId('invite-users').click();
+    // From the keyboard: the dialog takes the focus, and gives it back to its button on closing.
+    await panelOf(page).getByTestId('invite-users').focus();
+    await page.keyboard.press('Enter');
     await expect(dialog.getByTestId('no-friends')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog.getByTestId('friend-search')).toBeFocused();
+    await dialog.getByRole('button', { name: 'Cancel' }).focus();
+    await page.keyboard.press('Enter');
     await expect(dialog).toBeHidden();
+    await expect(panelOf(page).getByTestId('invite-users')).toBeFocused();
   });
 
   test('the copied invite link lets a new person join; switched off, it cannot be shared or copied', async ({

@@ -137,11 +137,14 @@ function fakeDialogs(panel: Panel) {
   }[] = [];
   vi.spyOn(panel.dialogs, 'open').mockImplementation((component, config) => {
     const onClose = new Subject<unknown>();
-    const ref = {
-      onClose,
-      close: vi.fn((result?: unknown) => onClose.next(result)),
-    } as unknown as DynamicDialogRef;
-    opened.push({ component, config, ref, close: (result) => onClose.next(result) });
+    const onDestroy = new Subject<void>();
+    // As the real one: the result first, the dialog's removal after its closing animation.
+    const close = (result?: unknown) => {
+      onClose.next(result);
+      onDestroy.next();
+    };
+    const ref = { onClose, onDestroy, close: vi.fn(close) } as unknown as DynamicDialogRef;
+    opened.push({ component, config, ref, close });
     return ref;
   });
   return opened;
@@ -473,6 +476,20 @@ describe('EventParticipationActionsComponent', () => {
         expect(panel.participants.participants()).toBe(before);
       },
     );
+
+    it('gives the focus back to the button that opened a dialog once it is gone', () => {
+      const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
+      const opened = fakeDialogs(panel);
+      const opener = panel.element.querySelector<HTMLButtonElement>(
+        '[data-testid="invite-users"]',
+      )!;
+      opener.focus();
+      opener.click();
+      (document.activeElement as HTMLElement | null)?.blur();
+
+      opened[0].close();
+      expect(document.activeElement).toBe(opener);
+    });
 
     it('a guest may open both lists, without removal', () => {
       const panel = setup(eventOf(list()), { signedIn: false });

@@ -1,4 +1,5 @@
 import {
+  DOCUMENT,
   DestroyRef,
   Injectable,
   Signal,
@@ -13,7 +14,7 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { ConfirmationService } from 'primeng/api';
 import { DialogService, DynamicDialogConfig, DynamicDialogRef } from 'primeng/dynamicdialog';
-import { Observable } from 'rxjs';
+import { Observable, take } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
 import { UserId } from '../../core/models/user.model';
@@ -89,6 +90,7 @@ export class EventParticipationActionsService {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly dialogService = inject(DialogService);
+  private readonly document = inject(DOCUMENT);
   private readonly confirmationService = inject(ConfirmationService);
   private readonly notices = inject(NoticeService);
   private readonly eventService = inject(EventService);
@@ -372,6 +374,8 @@ export class EventParticipationActionsService {
     options: DynamicDialogConfig,
     onResult: (result: TResult) => void,
   ): void {
+    // The button that opened the dialog takes the focus back once the dialog is gone.
+    const opener = this.document.activeElement;
     const ref = this.dialogService.open(component, {
       ...DIALOG_BASE,
       ...options,
@@ -384,6 +388,11 @@ export class EventParticipationActionsService {
       return; // that dialog is open already
     }
     this.openDialogs.add(ref);
+    ref.onDestroy.pipe(take(1)).subscribe(() => {
+      if (opener instanceof HTMLElement && opener.isConnected) {
+        opener.focus();
+      }
+    });
     ref.onClose
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((result: TResult | undefined) => {
