@@ -6,6 +6,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { PrimeNG } from 'primeng/config';
 import { ToastModule } from 'primeng/toast';
 import { filter, map } from 'rxjs';
+import { DialogTabGuard } from './a11y/dialog-tab-guard';
 import { AuthStore } from './auth/auth.store';
 import { environment } from './environment/environment';
 import { HeaderComponent } from './header/header.component';
@@ -63,6 +64,9 @@ export class AppComponent {
     this.nativeShell.init();
     this.initLanguage();
     this.addAdvertisingScript();
+    if (this.isBrowser) {
+      inject(DialogTabGuard).start();
+    }
   }
 
   /** Chooses the interface language and keeps the stored language and the kit's texts in step with it. */

@@ -17,7 +17,6 @@ import { IconFieldModule } from 'primeng/iconfield';
 import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
 import { MessageModule } from 'primeng/message';
-import { PasswordModule } from 'primeng/password';
 import { defaultIfEmpty, take } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
@@ -48,7 +47,6 @@ import { infoMessageKey, loginErrorKey } from './login-messages';
     InputIconModule,
     InputTextModule,
     MessageModule,
-    PasswordModule,
   ],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
@@ -75,6 +73,8 @@ export class LoginComponent {
   readonly infoMessage = signal('');
   /** Translation key of the red banner; empty until a sign-in fails. */
   readonly errorMessage = signal('');
+  /** Whether the password is shown in clear. */
+  protected readonly passwordShown = signal(false);
 
   protected readonly forgotPasswordLink = `/${RoutesEvent.FORGOT_PASSWORD}`;
   protected readonly registerLink = `/${RoutesEvent.REGISTER}`;

@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
@@ -15,6 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TooltipModule } from 'primeng/tooltip';
 import { interval, map } from 'rxjs';
 
+import { FocusReturn } from '../a11y/focus-return';
 import { AuthStore } from '../auth/auth.store';
 import { NotificationPanelComponent } from '../notifications/notification-panel.component';
 import { NotificationStore } from '../notifications/notification.store';
@@ -49,6 +51,9 @@ export class HeaderComponent {
   private readonly pendingInviteStore = inject(PendingInviteStore);
   private readonly translate = inject(TranslateService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly focusReturn = inject(FocusReturn);
+  private readonly bellButton = viewChild<ElementRef<HTMLElement>>('bellButton');
+  private readonly menuButton = viewChild<ElementRef<HTMLElement>>('menuButton');
 
   readonly isNotificationPanelOpen = signal(false);
   readonly isMobileMenuOpen = signal(false);
@@ -129,9 +134,19 @@ export class HeaderComponent {
     this.closeAll();
   }
 
+  /** Closes the panel and the menu; focus that was in them goes back to the button that opened them. */
   closeAll(): void {
+    if (this.isNotificationPanelOpen()) {
+      this.closeNotificationPanel();
+    }
+    if (this.isMobileMenuOpen()) {
+      this.closeMobileMenu();
+    }
+  }
+
+  protected closeNotificationPanel(): void {
     this.isNotificationPanelOpen.set(false);
-    this.isMobileMenuOpen.set(false);
+    this.focusReturn.restore(this.bellButton()?.nativeElement);
   }
 
   /** Ends the session at once; the revocation request is sent without waiting for or reading its answer. */
@@ -142,5 +157,6 @@ export class HeaderComponent {
 
   protected closeMobileMenu(): void {
     this.isMobileMenuOpen.set(false);
+    this.focusReturn.restore(this.menuButton()?.nativeElement);
   }
 }

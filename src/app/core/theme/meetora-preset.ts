@@ -58,13 +58,13 @@ function tint(color: string) {
 }
 
 const BUTTON_TONES = {
-  primary: 'var(--accent-primary)',
+  primary: 'var(--accent-text)',
   secondary: 'var(--text-muted)',
-  success: '{green.500}',
-  info: '{sky.500}',
-  warn: '{orange.500}',
-  help: '{purple.500}',
-  danger: 'var(--danger)',
+  success: 'var(--green-text)',
+  info: 'var(--sky-text)',
+  warn: 'var(--amber-text)',
+  help: 'var(--purple-text)',
+  danger: 'var(--red-text)',
   contrast: 'var(--text-primary)',
   plain: 'var(--text-secondary)',
 } as const;
@@ -88,6 +88,14 @@ function buttonVariant(withBorder: boolean) {
  */
 export const MeetoraPreset = definePreset(Aura, {
   semantic: {
+    // One keyboard focus ring for every control of the kit, 2 px in both themes.
+    focusRing: {
+      width: 'var(--focus-ring-width)',
+      style: 'solid',
+      color: 'var(--focus-ring)',
+      offset: '2px',
+      shadow: 'none',
+    },
     // The scales follow the theme: their values live in the palette of styles.scss.
     primary: scale('primary', [50, 100, 200, 300, 400, 500, 600, 700, 800, 900, 950]),
     colorScheme: {
@@ -121,7 +129,7 @@ export const MeetoraPreset = definePreset(Aura, {
           placeholderColor: 'var(--text-placeholder)',
           invalidPlaceholderColor: 'var(--danger)',
           floatLabelColor: 'var(--text-muted)',
-          floatLabelFocusColor: 'var(--accent-primary)',
+          floatLabelFocusColor: 'var(--accent-text)',
           floatLabelActiveColor: 'var(--text-muted)',
           iconColor: 'var(--text-muted)',
           shadow: 'none',
@@ -254,19 +262,17 @@ export const MeetoraPreset = definePreset(Aura, {
               color: 'var(--text-secondary)',
               hoverColor: 'var(--text-primary)',
               activeColor: 'var(--text-primary)',
-              focusRing: { color: 'var(--text-muted)', shadow: 'none' },
             },
             danger: {
-              background: '{red.500}',
-              hoverBackground: '{red.600}',
-              activeBackground: '{red.700}',
-              borderColor: '{red.500}',
-              hoverBorderColor: '{red.600}',
-              activeBorderColor: '{red.700}',
+              background: 'var(--red-fill)',
+              hoverBackground: '{red.700}',
+              activeBackground: '{red.800}',
+              borderColor: 'var(--red-fill)',
+              hoverBorderColor: '{red.700}',
+              activeBorderColor: '{red.800}',
               color: '#ffffff',
               hoverColor: '#ffffff',
               activeColor: '#ffffff',
-              focusRing: { color: '{red.500}', shadow: 'none' },
             },
           },
           outlined: buttonVariant(true),

@@ -39,7 +39,7 @@ import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
       color: var(--text-secondary);
     }
     .unavailable .pi {
-      color: var(--accent-primary);
+      color: var(--accent-text);
     }
     .actions {
       display: flex;

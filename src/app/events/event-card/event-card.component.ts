@@ -1,10 +1,21 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConfirmationService, MenuItem } from 'primeng/api';
 import { ConfirmDialog } from 'primeng/confirmdialog';
 import { Menu } from 'primeng/menu';
 
+import { FocusReturn } from '../../core/a11y/focus-return';
 import { AuthStore } from '../../core/auth/auth.store';
 import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { NoticeService } from '../../core/notices/notice.service';
@@ -22,7 +33,7 @@ import { RefreshStore } from '../stores/refresh.store';
  */
 @Component({
   selector: 'app-event-card',
-  imports: [RouterLink, Menu, ConfirmDialog],
+  imports: [RouterLink, Menu, ConfirmDialog, TranslatePipe],
   providers: [OrganizersStore, ConfirmationService],
   templateUrl: './event-card.component.html',
   styleUrl: './event-card.component.scss',
@@ -38,6 +49,11 @@ export class EventCardComponent {
   private readonly authStore = inject(AuthStore);
   private readonly languages = inject(LanguageLoadState);
   protected readonly organizersStore = inject(OrganizersStore);
+  private readonly focusReturn = inject(FocusReturn);
+  private readonly menuButton = viewChild<ElementRef<HTMLElement>>('menuButton');
+
+  /** Whether the options menu is open, for the button's aria-expanded. */
+  protected readonly isMenuOpen = signal(false);
 
   readonly event = input<Event | null | undefined>();
 
@@ -95,6 +111,11 @@ export class EventCardComponent {
       },
       () => this.deleteEvent(),
     );
+  }
+
+  /** The confirmation came from the options menu: focus goes back to the menu's button. */
+  protected returnFocusToMenu(): void {
+    this.focusReturn.restore(this.menuButton()?.nativeElement);
   }
 
   private deleteEvent(): void {

@@ -6,6 +6,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   OnInit,
   PLATFORM_ID,
@@ -27,6 +28,7 @@ import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 import { Dialog } from 'primeng/dialog';
 import { filter, map, tap } from 'rxjs';
 
+import { FocusReturn } from '../../core/a11y/focus-return';
 import { AuthStore } from '../../core/auth/auth.store';
 import { NoticeService } from '../../core/notices/notice.service';
 import { PendingInviteStore } from '../../core/pending-invite/pending-invite.store';
@@ -103,6 +105,7 @@ export function inviteFailureKey(error: unknown): string {
   templateUrl: './event-detail.component.html',
   styleUrl: './event-detail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown.escape)': 'closeMenu()' },
 })
 export class EventDetailComponent implements OnInit {
   private readonly router = inject(Router);
@@ -133,6 +136,9 @@ export class EventDetailComponent implements OnInit {
   private previousEventId: string | null = null;
   private destroyed = false;
   private readonly narrowControls = viewChild.required<TemplateRef<unknown>>('narrowControls');
+  private readonly chatFab = viewChild<ElementRef<HTMLElement>>('chatFab');
+  private readonly menuFab = viewChild<ElementRef<HTMLElement>>('menuFab');
+  private readonly focusReturn = inject(FocusReturn);
 
   /** The last piece of the address's path, following every completed navigation. */
   readonly activeTab = toSignal(
@@ -281,6 +287,19 @@ export class EventDetailComponent implements OnInit {
 
   toggleMenu(): void {
     this.isMenuOpen.update((open) => !open);
+  }
+
+  /** Closes the narrow menu (Escape, the backdrop or a chosen entry); focus goes back to its button. */
+  closeMenu(): void {
+    if (!this.isMenuOpen()) {
+      return;
+    }
+    this.isMenuOpen.set(false);
+    this.focusReturn.restore(this.menuFab()?.nativeElement);
+  }
+
+  protected returnFocusToChatButton(): void {
+    this.focusReturn.restore(this.chatFab()?.nativeElement);
   }
 
   refreshDesktopPosts(): void {

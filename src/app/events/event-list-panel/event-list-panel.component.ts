@@ -62,7 +62,7 @@ import { Event } from '../event.model';
     }
     .empty .pi {
       font-size: 2.25rem;
-      color: var(--accent-primary);
+      color: var(--accent-text);
     }
     .empty h2 {
       margin: 0.5rem 0 0;

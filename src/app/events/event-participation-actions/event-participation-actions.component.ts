@@ -15,6 +15,7 @@ import { DialogService } from 'primeng/dynamicdialog';
 import { Menu } from 'primeng/menu';
 import { Tooltip } from 'primeng/tooltip';
 
+import { FocusReturn } from '../../core/a11y/focus-return';
 import { EventParticipationComponent } from '../event-participation/event-participation.component';
 import { Event } from '../event.model';
 import { SettingsDialogComponent } from '../settings-dialog/settings-dialog.component';
@@ -27,11 +28,11 @@ export { withoutRemoved } from './event-participation-actions.service';
 
 /** The menu's icons, readable on the menu's background in both themes. */
 const ICON_COLORS: Record<ParticipationSeverity, string> = {
-  success: '#22c55e',
-  warn: '#f59e0b',
-  primary: '#6366f1',
-  danger: '#ef4444',
-  info: '#0ea5e9',
+  success: 'var(--green-text)',
+  warn: 'var(--amber-text)',
+  primary: 'var(--indigo-text)',
+  danger: 'var(--red-text)',
+  info: 'var(--sky-text)',
 };
 
 /**
@@ -66,6 +67,9 @@ const ICON_COLORS: Record<ParticipationSeverity, string> = {
 })
 export class EventParticipationActionsComponent {
   private readonly actions = inject(EventParticipationActionsService);
+  private readonly focusReturn = inject(FocusReturn);
+  /** The control that opened the settings dialog; focus goes back to it. */
+  private settingsOpener: HTMLElement | null = null;
   protected readonly participantsStore = inject(ParticipantsStore);
   protected readonly organizersStore = inject(OrganizersStore);
 
@@ -77,6 +81,8 @@ export class EventParticipationActionsComponent {
   readonly selectedItem = this.actions.selectedItem;
   readonly isCreator = this.actions.isCreator;
   readonly isSettingsDialogVisible = signal(false);
+  /** Whether the status menu is open, for the button's aria-expanded. */
+  protected readonly isStatusMenuOpen = signal(false);
 
   /** The status menu as the menu control takes it. */
   protected readonly statusMenuModel = computed<MenuItem[]>(() =>
@@ -141,7 +147,14 @@ export class EventParticipationActionsComponent {
   }
 
   showSettingsDialog(): void {
+    this.settingsOpener = this.focusReturn.current();
     this.isSettingsDialogVisible.set(true);
+  }
+
+  /** The settings dialog has closed. */
+  protected returnFocus(): void {
+    this.focusReturn.restore(this.settingsOpener);
+    this.settingsOpener = null;
   }
 
   inviteUsers(): void {

@@ -1,5 +1,4 @@
 import {
-  DOCUMENT,
   DestroyRef,
   Injectable,
   Signal,
@@ -16,6 +15,7 @@ import { ConfirmationService } from 'primeng/api';
 import { DialogService, DynamicDialogConfig, DynamicDialogRef } from 'primeng/dynamicdialog';
 import { Observable, take } from 'rxjs';
 
+import { FocusReturn } from '../../core/a11y/focus-return';
 import { AuthStore } from '../../core/auth/auth.store';
 import { UserId } from '../../core/models/user.model';
 import { NoticeService } from '../../core/notices/notice.service';
@@ -90,10 +90,10 @@ export class EventParticipationActionsService {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly dialogService = inject(DialogService);
-  private readonly document = inject(DOCUMENT);
   private readonly confirmationService = inject(ConfirmationService);
   private readonly notices = inject(NoticeService);
   private readonly eventService = inject(EventService);
+  private readonly focusReturn = inject(FocusReturn);
   private readonly authStore = inject(AuthStore);
   private readonly eventDetailStore = inject(EventDetailStore);
   private readonly participantsStore = inject(ParticipantsStore);
@@ -375,7 +375,7 @@ export class EventParticipationActionsService {
     onResult: (result: TResult) => void,
   ): void {
     // The button that opened the dialog takes the focus back once the dialog is gone.
-    const opener = this.document.activeElement;
+    const opener = this.focusReturn.current();
     const ref = this.dialogService.open(component, {
       ...DIALOG_BASE,
       ...options,
@@ -388,11 +388,7 @@ export class EventParticipationActionsService {
       return; // that dialog is open already
     }
     this.openDialogs.add(ref);
-    ref.onDestroy.pipe(take(1)).subscribe(() => {
-      if (opener instanceof HTMLElement && opener.isConnected) {
-        opener.focus();
-      }
-    });
+    ref.onDestroy.pipe(take(1)).subscribe(() => this.focusReturn.restore(opener));
     ref.onClose
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((result: TResult | undefined) => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { rxResource, takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
@@ -8,6 +8,7 @@ import { InputIcon } from 'primeng/inputicon';
 import { InputText } from 'primeng/inputtext';
 import { debounceTime, distinctUntilChanged, map, skip, startWith, tap } from 'rxjs';
 
+import { FocusReturn } from '../../core/a11y/focus-return';
 import { EventListPanelComponent } from '../event-list-panel/event-list-panel.component';
 import { EventService } from '../event.service';
 import { EventManagementStore } from '../stores/event-management.store';
@@ -67,6 +68,8 @@ export class EventsManagementComponent {
   protected readonly store = inject(EventManagementStore);
   private readonly refreshStore = inject(RefreshStore);
   private readonly eventService = inject(EventService);
+  private readonly focusReturn = inject(FocusReturn);
+  private readonly filterToggle = viewChild<ElementRef<HTMLElement>>('filterToggle');
 
   protected readonly filterOptions = FILTER_OPTIONS;
   protected readonly statusAll = StatusFilter.ALL;
@@ -113,7 +116,12 @@ export class EventsManagementComponent {
     this.areFiltersVisible.update((visible) => !visible);
   }
 
+  /** Closes the panel; focus that was in it goes back to the filter button. */
   protected closeFilters(): void {
+    if (!this.areFiltersVisible()) {
+      return;
+    }
     this.areFiltersVisible.set(false);
+    this.focusReturn.restore(this.filterToggle()?.nativeElement);
   }
 }

@@ -1,0 +1,197 @@
+import { Page, expect, test } from '@playwright/test';
+import { CheckedScreen, checkScreen } from './support/a11y';
+import { THEMES } from './support/screens';
+
+/*
+ * The accessibility check: axe (WCAG 2.0/2.1 A and AA) over every screen, in both themes, at
+ * 390 px and 1440 px, with each of its dialogs, menus and panels open. Any serious or critical
+ * violation fails the test and is printed with its rule and target.
+ *
+ * Every new screen adds a row to SCREENS below:
+ *   - `name` and `url` (a text, or a function that creates the data it needs through the API
+ *     helpers of e2e/support/api.ts and returns the address);
+ *   - `user` when the screen needs someone signed in (a seeded address such as alice's);
+ *   - `ready` when the screen fills in after the network goes quiet (wait for a real element);
+ *   - `states`: one entry per dialog, menu or panel, each with an `open` that opens it from the
+ *     freshly loaded screen and waits until it shows; `widths: ['narrow']` or `['wide']` for
+ *     things that exist at one width only (floating buttons, tab bars).
+ * Rows must not change seeded data that other tests read: open dialogs, do not confirm them.
+ */
+
+const ALICE = 'alice@meetora.test';
+const PICNIC = 'e_picnic8k2m'; // alice's seeded event, with a picture and every feature on
+
+/** Waits for a PrimeNG overlay (dialog, menu, confirmation) to show. */
+const shown = async (page: Page, selector: string) => {
+  await expect(page.locator(selector).last()).toBeVisible();
+};
+
+/** The card of alice's picnic on the my-events page, whose menu she may use. */
+const picnicCard = (page: Page) =>
+  page.locator('app-event-card').filter({ hasText: 'Pique-nique aux Buttes-Chaumont' });
+
+/** The participation panel of the layout visible at the current width. */
+const visiblePanel = (page: Page) => page.locator('app-event-participation-actions:visible').first();
+
+const SCREENS: CheckedScreen[] = [
+  { name: 'welcome', url: '/welcome' },
+  {
+    name: 'sign-in',
+    url: '/login',
+    states: [
+      {
+        name: 'password shown',
+        open: async (page) => {
+          await page.locator('input[name="password"]').fill('secret');
+          await page.getByTestId('password-toggle').click();
+        },
+      },
+    ],
+  },
+  { name: 'sign-up', url: '/register' },
+  { name: 'contact', url: '/contact' },
+  { name: 'forgot password', url: '/forgot-password' },
+  { name: 'reset password', url: '/reset-password' },
+  { name: 'verify account', url: '/verify' },
+  {
+    name: 'my events',
+    url: '/event',
+    user: ALICE,
+    ready: async (page) => {
+      await expect(picnicCard(page)).toBeVisible();
+    },
+    states: [
+      {
+        name: 'notifications',
+        open: async (page) => {
+          await page.getByTestId('bell').click();
+          await expect(page.locator('app-notification-panel')).toBeVisible();
+        },
+      },
+      {
+        name: 'filters',
+        open: async (page) => {
+          await page.getByTestId('filter-toggle').click();
+          await expect(page.locator('#event-filter-panel')).toBeVisible();
+        },
+      },
+      {
+        name: 'card menu',
+        open: async (page) => {
+          await picnicCard(page).getByTestId('card-menu-button').click();
+          await shown(page, '.p-menu-overlay');
+        },
+      },
+      {
+        name: 'delete confirmation',
+        open: async (page) => {
+          await picnicCard(page).getByTestId('card-menu-button').click();
+          await page.locator('.p-menu-overlay .p-menu-item').filter({ hasText: /supprimer|delete/i }).click();
+          await shown(page, '.p-confirmdialog');
+        },
+      },
+      {
+        name: 'header menu',
+        widths: ['narrow'],
+        open: async (page) => {
+          await page.getByTestId('menu-button').click();
+          await expect(page.getByTestId('mobile-menu')).toBeVisible();
+        },
+      },
+    ],
+  },
+  { name: 'new event', url: '/event/create', user: ALICE },
+  {
+    name: 'new event with errors',
+    url: '/event/create',
+    user: ALICE,
+    states: [
+      {
+        name: 'fields touched',
+        open: async (page) => {
+          const title = page.locator('form input').first();
+          await title.focus();
+          await title.blur();
+          await page.keyboard.press('Tab');
+        },
+      },
+    ],
+  },
+  { name: 'edit event', url: `/event/update/${PICNIC}`, user: ALICE },
+  {
+    name: 'event page',
+    url: `/event/${PICNIC}`,
+    user: ALICE,
+    ready: async (page) => {
+      await expect(visiblePanel(page).getByTestId('status-button')).toBeVisible();
+    },
+    states: [
+      {
+        name: 'status menu',
+        open: async (page) => {
+          await visiblePanel(page).getByTestId('status-button').click();
+          await shown(page, '.participation-status-menu');
+        },
+      },
+      ...(
+        [
+          ['edit dialog', 'edit-event', '.p-dialog'],
+          ['settings dialog', 'event-settings', '.p-dialog'],
+          ['delete confirmation', 'delete-event', '.p-confirmdialog'],
+          ['invite dialog', 'invite-users', '.p-dialog'],
+          ['organisers dialog', 'manage-organizers', '.p-dialog'],
+        ] as const
+      ).map(([name, testId, selector]) => ({
+        name,
+        open: async (page: Page) => {
+          await visiblePanel(page).getByTestId(testId).click();
+          await shown(page, selector);
+        },
+      })),
+      {
+        name: 'participants list',
+        open: async (page) => {
+          await visiblePanel(page).getByTestId('participation-block').first().click();
+          await shown(page, '.p-dialog');
+        },
+      },
+      {
+        name: 'feature menu',
+        widths: ['narrow'],
+        open: async (page) => {
+          await page.getByTestId('menu-fab').click();
+          await expect(page.getByTestId('floating-menu')).toBeVisible();
+        },
+      },
+      {
+        name: 'chat',
+        widths: ['narrow'],
+        open: async (page) => {
+          await page.getByTestId('chat-fab').click();
+          await expect(page.getByTestId('mobile-chat')).toBeVisible();
+        },
+      },
+    ],
+  },
+  ...(['transport', 'shopping', 'tricount', 'sheets'] as const).map((feature) => ({
+    name: `event ${feature}`,
+    url: `/event/${PICNIC}/${feature}`,
+    user: ALICE,
+  })),
+  { name: 'event page for a guest', url: `/event/${PICNIC}`, ready: async (page: Page) => {
+    await expect(page.getByTestId('login-prompt')).toBeVisible();
+  } },
+  { name: 'profile', url: '/profil', user: ALICE },
+  { name: 'profile editor', url: '/profil/update', user: ALICE },
+];
+
+test.describe('accessibility', () => {
+  for (const screen of SCREENS) {
+    for (const theme of THEMES) {
+      test(`${screen.name} (${theme})`, async ({ page, request }) => {
+        test.setTimeout(120_000);
+        await checkScreen(page, request, screen, theme);
+      });
+    }
+  }
+});

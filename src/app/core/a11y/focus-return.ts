@@ -1,0 +1,33 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+
+/**
+ * Gives focus back to the control that opened a panel, menu or dialog once it has closed.
+ * Focus is moved only when it was lost with the closed element (it sits on the page body or on
+ * an element that is gone); a user who put it somewhere else keeps it there.
+ */
+@Injectable({ providedIn: 'root' })
+export class FocusReturn {
+  private readonly document = inject(DOCUMENT);
+
+  /** The element that has focus now: remember it before opening something. */
+  current(): HTMLElement | null {
+    const active = this.document.activeElement;
+    return active instanceof HTMLElement && active !== this.document.body ? active : null;
+  }
+
+  /** Returns focus to the opener after the closing has been rendered. */
+  restore(opener: HTMLElement | null | undefined): void {
+    if (!opener) {
+      return;
+    }
+    // After the current rendering pass and the kit's own leave animations have removed the element.
+    setTimeout(() => {
+      const active = this.document.activeElement;
+      const lost = !active || active === this.document.body || !active.isConnected;
+      if (lost && opener.isConnected) {
+        opener.focus();
+      }
+    });
+  }
+}
