@@ -16,6 +16,8 @@ test.describe('review screenshots', () => {
   test('signed-in pages', async ({ page, request }) => {
     await signInViaStorage(page, request);
     await shootVariants(page, 'events', '/event');
+    await shootVariants(page, 'event-page', '/event/e_picnic8k2m');
+    await shootVariants(page, 'event-create', '/event/create');
   });
 
   test('carpooling: a passenger with the passengers of a car open, and a driver', async ({

@@ -11,7 +11,8 @@ export const takeScreenshots = process.env['SCREENSHOTS'] === '1';
 
 /**
  * Opens the address in both themes at both widths and saves a full-page screenshot of each
- * under test-results/screenshots/<name>-<theme>-<width>.png. `prepare` runs after each load.
+ * under test-results/screenshots/<name>-<theme>-<width>.png, and at 390 px one of the page's foot
+ * (<name>-<theme>-narrow-foot.png). `prepare` runs after each load.
  */
 export async function shootVariants(
   page: Page,
@@ -31,6 +32,14 @@ export async function shootVariants(
         path: `test-results/screenshots/${name}-${theme}-${viewport.name}.png`,
         fullPage: true,
       });
+      if (viewport.name === 'narrow') {
+        // A full-page picture draws fixed buttons where the first screen ends; this one shows the
+        // foot of the page as a user scrolled down sees it, with the floating buttons over it.
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await page.screenshot({
+          path: `test-results/screenshots/${name}-${theme}-${viewport.name}-foot.png`,
+        });
+      }
     }
   }
 }

@@ -1,6 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
+/** Containers whose closing takes focus with them: dialogs. */
+const CLOSING_CONTAINERS = '[role="dialog"], [role="alertdialog"]';
+
 /**
  * Gives focus back to the control that opened a panel, menu or dialog once it has closed.
  * Focus is moved only when it was lost with the closed element (it sits on the page body or on
@@ -16,9 +19,20 @@ export class FocusReturn {
     return active instanceof HTMLElement && active !== this.document.body ? active : null;
   }
 
-  /** Returns focus to the opener after the closing has been rendered. */
-  restore(opener: HTMLElement | null | undefined): void {
+  /**
+   * Returns focus to the opener. When the closing element is given and holds focus, at once
+   * (it may stay on the page for its leave animation); otherwise after the closing has been
+   * rendered, when focus was lost with it.
+   */
+  restore(opener: HTMLElement | null | undefined, closing?: HTMLElement | null): void {
     if (!opener) {
+      return;
+    }
+    // Focus still in a dialog that is closing (it stays for its leave animation) goes at once.
+    const active = this.document.activeElement;
+    closing ??= active instanceof HTMLElement ? active.closest<HTMLElement>(CLOSING_CONTAINERS) : null;
+    if (closing?.contains(active)) {
+      opener.focus();
       return;
     }
     // After the current rendering pass and the kit's own leave animations have removed the element.

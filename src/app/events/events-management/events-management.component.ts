@@ -70,6 +70,7 @@ export class EventsManagementComponent {
   private readonly eventService = inject(EventService);
   private readonly focusReturn = inject(FocusReturn);
   private readonly filterToggle = viewChild<ElementRef<HTMLElement>>('filterToggle');
+  private readonly filterPanel = viewChild<ElementRef<HTMLElement>>('filterPanel');
 
   protected readonly filterOptions = FILTER_OPTIONS;
   protected readonly statusAll = StatusFilter.ALL;
@@ -121,7 +122,8 @@ export class EventsManagementComponent {
     if (!this.areFiltersVisible()) {
       return;
     }
+    const panel = this.filterPanel()?.nativeElement;
     this.areFiltersVisible.set(false);
-    this.focusReturn.restore(this.filterToggle()?.nativeElement);
+    this.focusReturn.restore(this.filterToggle()?.nativeElement, panel);
   }
 }

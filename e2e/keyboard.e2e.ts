@@ -1,0 +1,205 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { DEMO_PASSWORD, signInViaStorage } from './support/session';
+
+const WIDE = { width: 1440, height: 900 };
+const NARROW = { width: 390, height: 844 };
+const PICNIC = 'e_picnic8k2m'; // alice's seeded event, with every feature on
+
+/** Whether the focused element lies inside the locator's element. */
+async function focusIsIn(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => element.contains(document.activeElement));
+}
+
+/** Presses Tab until the locator has focus (at most `limit` times); fails when it never does. */
+async function tabTo(page: Page, target: Locator, limit = 25): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test.describe('keyboard use', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('lang', 'fr'));
+  });
+
+  test('signing in with the keyboard alone, the show/hide control of the password on the way', async ({ page }) => {
+    await page.goto('/login');
+    const mail = page.locator('input[name="mail"]');
+    const password = page.locator('input[name="password"]');
+    const toggle = page.getByTestId('password-toggle');
+    await expect(mail).toBeVisible();
+
+    await tabTo(page, mail);
+    await page.keyboard.type('alice@meetora.test');
+    await page.keyboard.press('Tab');
+    await expect(password).toBeFocused();
+    await page.keyboard.type(DEMO_PASSWORD);
+
+    await page.keyboard.press('Tab');
+    await expect(toggle).toBeFocused();
+    await expect(toggle).toHaveAccessibleName('Afficher le mot de passe');
+    await page.keyboard.press('Enter');
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(toggle).toBeFocused();
+    await expect(toggle).toHaveAccessibleName('Masquer le mot de passe');
+    await page.keyboard.press('Space');
+    await expect(password).toHaveAttribute('type', 'password');
+
+    await tabTo(page, page.locator('button[type="submit"]'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/event$/);
+  });
+
+  // Each opens with Enter on its button and closes with Escape; focus goes back to the button.
+  const OPENERS: {
+    name: string;
+    url: string;
+    viewport: { width: number; height: number };
+    opener: (page: Page) => Locator;
+    opened: (page: Page) => Locator;
+    /** Whether Tab from the button goes into what it opened (a list that is not a kit menu). */
+    tabsIn?: boolean;
+  }[] = [
+    {
+      name: 'notification panel',
+      url: '/event',
+      viewport: WIDE,
+      opener: (page) => page.getByTestId('bell'),
+      opened: (page) => page.locator('app-notification-panel'),
+      tabsIn: true,
+    },
+    {
+      name: 'filter panel',
+      url: '/event',
+      viewport: WIDE,
+      opener: (page) => page.getByTestId('filter-toggle'),
+      opened: (page) => page.locator('#event-filter-panel'),
+      tabsIn: true,
+    },
+    {
+      name: 'card menu',
+      url: '/event',
+      viewport: WIDE,
+      opener: (page) =>
+        page.locator('app-event-card').filter({ hasText: 'Pique-nique aux Buttes-Chaumont' }).getByTestId('card-menu-button'),
+      opened: (page) => page.locator('.p-menu-overlay'),
+    },
+    {
+      name: 'narrow header menu',
+      url: '/event',
+      viewport: NARROW,
+      opener: (page) => page.getByTestId('menu-button'),
+      opened: (page) => page.getByTestId('mobile-menu'),
+      tabsIn: true,
+    },
+    {
+      name: 'narrow feature menu',
+      url: `/event/${PICNIC}`,
+      viewport: NARROW,
+      opener: (page) => page.getByTestId('menu-fab'),
+      opened: (page) => page.getByTestId('floating-menu'),
+      tabsIn: true,
+    },
+    {
+      name: 'status menu',
+      url: `/event/${PICNIC}`,
+      viewport: WIDE,
+      opener: (page) => page.locator('app-event-participation-actions:visible').getByTestId('status-button'),
+      opened: (page) => page.locator('.participation-status-menu'),
+    },
+  ];
+
+  for (const item of OPENERS) {
+    test(`the ${item.name} opens with Enter and closes with Escape, focus back on its button`, async ({ page, request }) => {
+      await signInViaStorage(page, request);
+      await page.setViewportSize(item.viewport);
+      await page.goto(item.url);
+      const opener = item.opener(page);
+      const opened = item.opened(page);
+      await expect(opener).toBeVisible();
+
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect(opened).toBeVisible();
+      await expect(opener).toHaveAttribute('aria-expanded', 'true');
+      if (item.tabsIn) {
+        await page.keyboard.press('Tab');
+        expect(await focusIsIn(opened), 'Tab goes from the button into what it opened').toBe(true);
+      }
+
+      await page.keyboard.press('Escape');
+      await expect(opened).toBeHidden();
+      await expect(opener).toBeFocused();
+      await expect(opener).toHaveAttribute('aria-expanded', 'false');
+    });
+  }
+
+  test('dialogs keep Tab inside once focus is in them, and give focus back when they close', async ({ page, request }) => {
+    await signInViaStorage(page, request);
+    await page.setViewportSize(WIDE);
+    await page.goto(`/event/${PICNIC}`);
+    const panel = page.locator('app-event-participation-actions:visible');
+    const dialog = page.locator('.p-dialog').last();
+
+    // The editor does not take focus when it opens; once the user is in it, Tab stays there.
+    const edit = panel.getByTestId('edit-event');
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog.locator('input').first()).toBeVisible();
+    await expect(edit).toBeFocused();
+    await dialog.locator('input').first().focus();
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn(dialog), `Tab ${i + 1} stays in the editor`).toBe(true);
+    }
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusIsIn(dialog), `Shift+Tab ${i + 1} stays in the editor`).toBe(true);
+    }
+    // Dialogs of the panel close by their own buttons only.
+    await dialog.getByRole('button', { name: 'Retour' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(edit).toBeFocused();
+
+    // The delete confirmation: Tab goes round its buttons; Escape cancels and focus goes back.
+    const remove = panel.getByTestId('delete-event');
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    const confirmation = page.locator('.p-confirmdialog');
+    await expect(confirmation).toBeVisible();
+    await confirmation.getByRole('button').first().focus();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn(confirmation), `Tab ${i + 1} stays in the confirmation`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(confirmation).toBeHidden();
+    await expect(remove).toBeFocused();
+
+    // A dialog closed by its own button gives focus back too.
+    const invite = panel.getByTestId('invite-users');
+    await invite.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('dialog-close')).toBeVisible();
+    await page.getByTestId('dialog-close').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('dialog-close')).toHaveCount(0);
+    await expect(invite).toBeFocused();
+  });
+
+  test('the narrow chat closes with Escape and focus goes back to its button', async ({ page, request }) => {
+    await signInViaStorage(page, request);
+    await page.setViewportSize(NARROW);
+    await page.goto(`/event/${PICNIC}`);
+    const fab = page.getByTestId('chat-fab');
+    await fab.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('mobile-chat')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('mobile-chat')).toBeHidden();
+    await expect(fab).toBeFocused();
+  });
+});
