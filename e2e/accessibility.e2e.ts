@@ -31,7 +31,8 @@ const picnicCard = (page: Page) =>
   page.locator('app-event-card').filter({ hasText: 'Pique-nique aux Buttes-Chaumont' });
 
 /** The participation panel of the layout visible at the current width. */
-const visiblePanel = (page: Page) => page.locator('app-event-participation-actions:visible').first();
+const visiblePanel = (page: Page) =>
+  page.locator('app-event-participation-actions:visible').first();
 
 const SCREENS: CheckedScreen[] = [
   { name: 'welcome', url: '/welcome' },
@@ -86,7 +87,10 @@ const SCREENS: CheckedScreen[] = [
         name: 'delete confirmation',
         open: async (page) => {
           await picnicCard(page).getByTestId('card-menu-button').click();
-          await page.locator('.p-menu-overlay .p-menu-item').filter({ hasText: /supprimer|delete/i }).click();
+          await page
+            .locator('.p-menu-overlay .p-menu-item')
+            .filter({ hasText: /supprimer|delete/i })
+            .click();
           await shown(page, '.p-confirmdialog');
         },
       },
@@ -178,9 +182,13 @@ const SCREENS: CheckedScreen[] = [
     url: `/event/${PICNIC}/${feature}`,
     user: ALICE,
   })),
-  { name: 'event page for a guest', url: `/event/${PICNIC}`, ready: async (page: Page) => {
-    await expect(page.getByTestId('login-prompt')).toBeVisible();
-  } },
+  {
+    name: 'event page for a guest',
+    url: `/event/${PICNIC}`,
+    ready: async (page: Page) => {
+      await expect(page.getByTestId('login-prompt')).toBeVisible();
+    },
+  },
   { name: 'profile', url: '/profil', user: ALICE },
   { name: 'profile editor', url: '/profil/update', user: ALICE },
 ];

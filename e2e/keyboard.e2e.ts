@@ -24,7 +24,9 @@ test.describe('keyboard use', () => {
     await page.addInitScript(() => localStorage.setItem('lang', 'fr'));
   });
 
-  test('signing in with the keyboard alone, the show/hide control of the password on the way', async ({ page }) => {
+  test('signing in with the keyboard alone, the show/hide control of the password on the way', async ({
+    page,
+  }) => {
     await page.goto('/login');
     const mail = page.locator('input[name="mail"]');
     const password = page.locator('input[name="password"]');
@@ -83,7 +85,10 @@ test.describe('keyboard use', () => {
       url: '/event',
       viewport: WIDE,
       opener: (page) =>
-        page.locator('app-event-card').filter({ hasText: 'Pique-nique aux Buttes-Chaumont' }).getByTestId('card-menu-button'),
+        page
+          .locator('app-event-card')
+          .filter({ hasText: 'Pique-nique aux Buttes-Chaumont' })
+          .getByTestId('card-menu-button'),
       opened: (page) => page.locator('.p-menu-overlay'),
     },
     {
@@ -106,13 +111,17 @@ test.describe('keyboard use', () => {
       name: 'status menu',
       url: `/event/${PICNIC}`,
       viewport: WIDE,
-      opener: (page) => page.locator('app-event-participation-actions:visible').getByTestId('status-button'),
+      opener: (page) =>
+        page.locator('app-event-participation-actions:visible').getByTestId('status-button'),
       opened: (page) => page.locator('.participation-status-menu'),
     },
   ];
 
   for (const item of OPENERS) {
-    test(`the ${item.name} opens with Enter and closes with Escape, focus back on its button`, async ({ page, request }) => {
+    test(`the ${item.name} opens with Enter and closes with Escape, focus back on its button`, async ({
+      page,
+      request,
+    }) => {
       await signInViaStorage(page, request);
       await page.setViewportSize(item.viewport);
       await page.goto(item.url);
@@ -136,7 +145,10 @@ test.describe('keyboard use', () => {
     });
   }
 
-  test('dialogs keep Tab inside once focus is in them, and give focus back when they close', async ({ page, request }) => {
+  test('dialogs keep Tab inside once focus is in them, and give focus back when they close', async ({
+    page,
+    request,
+  }) => {
     await signInViaStorage(page, request);
     await page.setViewportSize(WIDE);
     await page.goto(`/event/${PICNIC}`);
@@ -190,7 +202,10 @@ test.describe('keyboard use', () => {
     await expect(invite).toBeFocused();
   });
 
-  test('the narrow chat closes with Escape and focus goes back to its button', async ({ page, request }) => {
+  test('the narrow chat closes with Escape and focus goes back to its button', async ({
+    page,
+    request,
+  }) => {
     await signInViaStorage(page, request);
     await page.setViewportSize(NARROW);
     await page.goto(`/event/${PICNIC}`);

@@ -41,7 +41,9 @@ function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violat
     .map((v) => {
       const nodes = v.nodes
         .slice(0, 8)
-        .map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`)
+        .map(
+          (n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`,
+        )
         .join('\n');
       const more = v.nodes.length > 8 ? `\n    ... and ${v.nodes.length - 8} more` : '';
       return `  [${v.impact}] ${v.id}: ${v.help}\n${nodes}${more}`;

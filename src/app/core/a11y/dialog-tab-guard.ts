@@ -33,7 +33,11 @@ export class DialogTabGuard {
   /** The controls of the dialog that Tab stops on, in their order. */
   tabbables(dialog: HTMLElement): HTMLElement[] {
     return Array.from(dialog.querySelectorAll<HTMLElement>(CANDIDATES)).filter(
-      (element) => !element.matches(SKIPPED) && this.checker.isFocusable(element) && this.checker.isTabbable(element) && element.tabIndex >= 0,
+      (element) =>
+        !element.matches(SKIPPED) &&
+        this.checker.isFocusable(element) &&
+        this.checker.isTabbable(element) &&
+        element.tabIndex >= 0,
     );
   }
 
@@ -42,7 +46,8 @@ export class DialogTabGuard {
       return;
     }
     const active = this.document.activeElement;
-    const dialog = active instanceof HTMLElement ? active.closest<HTMLElement>(DIALOG_SELECTOR) : null;
+    const dialog =
+      active instanceof HTMLElement ? active.closest<HTMLElement>(DIALOG_SELECTOR) : null;
     if (!dialog || !active) {
       return;
     }
@@ -53,7 +58,7 @@ export class DialogTabGuard {
     const first = stops[0];
     const last = stops[stops.length - 1];
     const index = stops.indexOf(active as HTMLElement);
-    if (event.shiftKey && (active === first || index === -1 && active === dialog)) {
+    if (event.shiftKey && (active === first || (index === -1 && active === dialog))) {
       event.preventDefault();
       last.focus();
     } else if (!event.shiftKey && active === last) {

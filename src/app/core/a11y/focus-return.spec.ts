@@ -45,12 +45,15 @@ describe('FocusReturn', () => {
   it.each([
     ['a dialog that is closing', 'inside', undefined],
     ['the closing element it is told of', 'in-panel', 'panel'],
-  ])('takes focus at once out of %s, which may stay for its leave animation', (_case, focused, closing) => {
-    const { focusReturn, byId } = page();
-    byId(focused).focus();
-    focusReturn.restore(byId('opener'), closing ? byId(closing) : undefined);
-    expect(document.activeElement).toBe(byId('opener'));
-  });
+  ])(
+    'takes focus at once out of %s, which may stay for its leave animation',
+    (_case, focused, closing) => {
+      const { focusReturn, byId } = page();
+      byId(focused).focus();
+      focusReturn.restore(byId('opener'), closing ? byId(closing) : undefined);
+      expect(document.activeElement).toBe(byId('opener'));
+    },
+  );
 
   it('does nothing without an opener or once the opener is gone', async () => {
     const { focusReturn, byId } = page();

@@ -30,7 +30,8 @@ export class FocusReturn {
     }
     // Focus still in a dialog that is closing (it stays for its leave animation) goes at once.
     const active = this.document.activeElement;
-    closing ??= active instanceof HTMLElement ? active.closest<HTMLElement>(CLOSING_CONTAINERS) : null;
+    closing ??=
+      active instanceof HTMLElement ? active.closest<HTMLElement>(CLOSING_CONTAINERS) : null;
     if (closing?.contains(active)) {
       opener.focus();
       return;
