@@ -87,8 +87,22 @@ export class AppComponent {
       if (kitTexts && typeof kitTexts === 'object') {
         this.primeng.setTranslation(kitTexts);
       }
+      this.nameKitCloseButtons(this.translate.instant('common.close'));
     });
     this.translate.use(lang);
+  }
+
+  /**
+   * The kit's dialogs and confirmations draw their close button with an icon only and no name;
+   * every one of them is given the translated "Close" through the kit's pass-through options.
+   */
+  private nameKitCloseButtons(close: string): void {
+    const closeButton = { pcCloseButton: { root: { 'aria-label': close } } };
+    this.primeng.pt.set({
+      ...(this.primeng.pt() ?? {}),
+      dialog: closeButton,
+      confirmdialog: closeButton,
+    });
   }
 
   /** The advertising network's script, only when the deployment names an account and a script. */

@@ -173,5 +173,20 @@ describe('NoticeService', () => {
       asked[0].reject?.();
       expect([onAccept.mock.calls.length, onReject.mock.calls.length]).toEqual([0, 1]);
     });
+
+    it.each(['accept', 'reject'] as const)(
+      'gives focus back to the control that asked once the dialog goes (%s)',
+      async (answer) => {
+        document.body.innerHTML =
+          '<button id="asker">delete</button><div role="alertdialog"><button id="no">no</button></div>';
+        const asker = document.getElementById('asker')!;
+        asker.focus();
+        const { asked } = ask();
+        document.getElementById('no')!.focus(); // the dialog takes focus while it is open
+        asked[0][answer]?.();
+        expect(document.activeElement).toBe(asker);
+        document.body.innerHTML = '';
+      },
+    );
   });
 });

@@ -3,6 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { ConfirmationService, MessageService } from 'primeng/api';
 import { take } from 'rxjs';
 
+import { FocusReturn } from '../a11y/focus-return';
+
 /** How a toast looks: its colour and icon. */
 export type NoticeSeverity = 'success' | 'info' | 'warn' | 'error';
 
@@ -53,6 +55,7 @@ export class NoticeService {
   // Optional so that a component test may leave the toast area out.
   private readonly messages = inject(MessageService, { optional: true });
   private readonly translate = inject(TranslateService);
+  private readonly focusReturn = inject(FocusReturn);
 
   /**
    * Shows a toast. The texts are looked up once the language's texts are there, so a toast
@@ -88,9 +91,9 @@ export class NoticeService {
 
   /**
    * Asks in the dialog of `confirmation` whether to delete; `onAccept` runs only when the person
-   * accepts, `onReject` (for instance to give the focus back to the button that asked) when they
-   * cancel or close the dialog. The cancel button takes the focus, so Enter never deletes by
-   * accident.
+   * accepts, `onReject` when they cancel or close the dialog. The cancel button takes the focus,
+   * so Enter never deletes by accident. However the dialog closes, focus goes back to the control
+   * that asked.
    */
   confirmDelete(
     confirmation: ConfirmationService,
@@ -101,6 +104,7 @@ export class NoticeService {
     const params = Object.fromEntries(
       Object.entries(texts.messageParams ?? {}).map(([name, value]) => [name, escapeHtml(value)]),
     );
+    const opener = this.focusReturn.current();
     confirmation.confirm({
       header: this.translate.instant(texts.headerKey),
       message: this.translate.instant(texts.messageKey, params),
@@ -110,8 +114,14 @@ export class NoticeService {
       acceptButtonProps: { severity: 'danger', autofocus: false },
       rejectButtonProps: { severity: 'secondary', outlined: true, autofocus: false },
       defaultFocus: 'reject',
-      accept: onAccept,
-      reject: onReject,
+      accept: () => {
+        this.focusReturn.restore(opener);
+        onAccept();
+      },
+      reject: () => {
+        this.focusReturn.restore(opener);
+        onReject?.();
+      },
     });
   }
 }

@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   computed,
   effect,
   inject,
   input,
   signal,
-  viewChild,
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -15,7 +13,6 @@ import { ConfirmationService, MenuItem } from 'primeng/api';
 import { ConfirmDialog } from 'primeng/confirmdialog';
 import { Menu } from 'primeng/menu';
 
-import { FocusReturn } from '../../core/a11y/focus-return';
 import { AuthStore } from '../../core/auth/auth.store';
 import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { NoticeService } from '../../core/notices/notice.service';
@@ -49,8 +46,6 @@ export class EventCardComponent {
   private readonly authStore = inject(AuthStore);
   private readonly languages = inject(LanguageLoadState);
   protected readonly organizersStore = inject(OrganizersStore);
-  private readonly focusReturn = inject(FocusReturn);
-  private readonly menuButton = viewChild<ElementRef<HTMLElement>>('menuButton');
 
   /** Whether the options menu is open, for the button's aria-expanded. */
   protected readonly isMenuOpen = signal(false);
@@ -111,11 +106,6 @@ export class EventCardComponent {
       },
       () => this.deleteEvent(),
     );
-  }
-
-  /** The confirmation came from the options menu: focus goes back to the menu's button. */
-  protected returnFocusToMenu(): void {
-    this.focusReturn.restore(this.menuButton()?.nativeElement);
   }
 
   private deleteEvent(): void {

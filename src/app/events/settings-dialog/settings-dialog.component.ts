@@ -18,7 +18,6 @@ import { EventId } from '../event.model';
       [visible]="visible()"
       (visibleChange)="visible.set($event)"
       [header]="'event.settings.header' | translate"
-      [closeAriaLabel]="'common.close' | translate"
       [modal]="true"
       [draggable]="false"
       [resizable]="false"
