@@ -1,5 +1,7 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { CheckedScreen, checkScreen } from './support/a11y';
+import { createEvent, createPost } from './support/api';
+import { expect, test } from './support/csp-guard';
 import { THEMES } from './support/screens';
 
 /*
@@ -173,6 +175,34 @@ const SCREENS: CheckedScreen[] = [
         open: async (page) => {
           await page.getByTestId('chat-fab').click();
           await expect(page.getByTestId('mobile-chat')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    name: 'event page with a post',
+    url: async (request) => {
+      const id = await createEvent(request, ALICE, { title: `Accessibility feed ${Date.now()}` });
+      await createPost(request, ALICE, id, 'A post to check the feed with');
+      return `/event/${id}`;
+    },
+    user: ALICE,
+    ready: async (page) => {
+      await expect(page.getByTestId('post').locator('visible=true').first()).toBeVisible();
+    },
+    states: [
+      {
+        name: 'post menu',
+        open: async (page) => {
+          await page.getByTestId('post-options').locator('visible=true').first().click();
+          await shown(page, '.p-menu-overlay');
+        },
+      },
+      {
+        name: 'poll dialog',
+        open: async (page) => {
+          await page.getByTestId('poll-button').locator('visible=true').first().click();
+          await shown(page, '.p-dialog');
         },
       },
     ],

@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/csp-guard';
 import { DEMO_PASSWORD, signInViaStorage } from './support/session';
 
 const WIDE = { width: 1440, height: 900 };
