@@ -207,7 +207,26 @@ const SCREENS: CheckedScreen[] = [
       },
     ],
   },
-  ...(['transport', 'shopping', 'tricount', 'sheets'] as const).map((feature) => ({
+  {
+    name: 'carpooling',
+    url: `/event/${PICNIC}/transport`,
+    user: ALICE,
+    ready: async (page) => {
+      await expect(page.getByTestId('own-transport').locator('visible=true').first()).toBeVisible();
+    },
+    states: [
+      {
+        name: 'own row as a driver',
+        open: async (page) => {
+          await page.getByTestId('status-driver').locator('visible=true').first().click();
+          await expect(
+            page.getByTestId('driver-fields').locator('visible=true').first(),
+          ).toBeVisible();
+        },
+      },
+    ],
+  },
+  ...(['shopping', 'tricount', 'sheets'] as const).map((feature) => ({
     name: `event ${feature}`,
     url: `/event/${PICNIC}/${feature}`,
     user: ALICE,
