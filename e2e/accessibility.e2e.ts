@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
-import { CheckedScreen, checkScreen } from './support/a11y';
+import { CheckedScreen, checkScreen, statesAt } from './support/a11y';
 import { createEvent, createPost } from './support/api';
 import { expect, test } from './support/csp-guard';
-import { THEMES } from './support/screens';
+import { THEMES, VIEWPORTS } from './support/screens';
 
 /*
  * The accessibility check: axe (WCAG 2.0/2.1 A and AA) over every screen, in both themes, at
@@ -245,10 +245,14 @@ const SCREENS: CheckedScreen[] = [
 test.describe('accessibility', () => {
   for (const screen of SCREENS) {
     for (const theme of THEMES) {
-      test(`${screen.name} (${theme})`, async ({ page, request }) => {
-        test.setTimeout(120_000);
-        await checkScreen(page, request, screen, theme);
-      });
+      for (const { name: width } of VIEWPORTS) {
+        if (screen.widths && !screen.widths.includes(width)) continue;
+        test(`${screen.name} (${theme}, ${width})`, async ({ page, request }) => {
+          // A fresh load and an axe run per state: the time grows with the number of states.
+          test.setTimeout(30_000 + 15_000 * statesAt(screen, width).length);
+          await checkScreen(page, request, screen, theme, width);
+        });
+      }
     }
   }
 });

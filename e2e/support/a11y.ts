@@ -58,39 +58,42 @@ export async function expectNoSeriousViolations(page: Page, label: string): Prom
   expect(blocking.length, `accessibility violations on ${label}:\n${describe(blocking)}`).toBe(0);
 }
 
+/** The states of a screen checked at one width: the screen as loaded first, then each state. */
+export function statesAt(screen: CheckedScreen, width: Width): (OpenedState | undefined)[] {
+  return [undefined, ...(screen.states ?? [])].filter(
+    (state) => !state?.widths || state.widths.includes(width),
+  );
+}
+
 /**
- * Checks one screen in one theme at both widths (or those it names): the screen as loaded, then
- * each of its states opened from a fresh load. Every violation of every variant is gathered
- * before the test fails, so one run lists them all.
+ * Checks one screen in one theme at one width: the screen as loaded, then each of its states
+ * opened from a fresh load. Every violation of every state is gathered before the test fails,
+ * so one run lists them all.
  */
 export async function checkScreen(
   page: Page,
   request: APIRequestContext,
   screen: CheckedScreen,
   theme: (typeof THEMES)[number],
+  width: Width,
 ): Promise<void> {
+  const viewport = VIEWPORTS.find((v) => v.name === width)!;
   await page.addInitScript((t) => localStorage.setItem('app_theme', t), theme);
   if (screen.user) await signInViaStorage(page, request, screen.user);
   const url = typeof screen.url === 'string' ? screen.url : await screen.url(request);
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: viewport.width, height: viewport.height });
   const failures: string[] = [];
-  for (const viewport of VIEWPORTS) {
-    if (screen.widths && !screen.widths.includes(viewport.name)) continue;
-    const states = [undefined, ...(screen.states ?? [])].filter(
-      (state) => !state?.widths || state.widths.includes(viewport.name),
-    );
-    for (const state of states) {
-      const label = `${screen.name}${state ? ` / ${state.name}` : ''} (${theme}, ${viewport.width} px)`;
-      await page.setViewportSize({ width: viewport.width, height: viewport.height });
-      await page.goto(url);
-      await expect(page.locator('html')).toHaveClass(new RegExp(`${theme}-theme`));
-      await (screen.ready ? screen.ready(page) : page.waitForLoadState('networkidle'));
-      try {
-        if (state) await state.open(page);
-        await expectNoSeriousViolations(page, label);
-      } catch (error) {
-        failures.push(error instanceof Error ? error.message : String(error));
-      }
+  for (const state of statesAt(screen, width)) {
+    const label = `${screen.name}${state ? ` / ${state.name}` : ''} (${theme}, ${viewport.width} px)`;
+    await page.goto(url);
+    await expect(page.locator('html')).toHaveClass(new RegExp(`${theme}-theme`));
+    await (screen.ready ? screen.ready(page) : page.waitForLoadState('networkidle'));
+    try {
+      if (state) await state.open(page);
+      await expectNoSeriousViolations(page, label);
+    } catch (error) {
+      failures.push(error instanceof Error ? error.message : String(error));
     }
   }
   expect(failures.length, failures.join('\n\n')).toBe(0);
