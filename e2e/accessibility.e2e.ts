@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { CheckedScreen, checkScreen, statesAt } from './support/a11y';
+import { ALICE as ALICE_ACCOUNT } from './support/accounts';
 import { createEvent, createPost } from './support/api';
 import { expect, test } from './support/csp-guard';
 import { THEMES, VIEWPORTS } from './support/screens';
@@ -20,7 +21,7 @@ import { THEMES, VIEWPORTS } from './support/screens';
  * Rows must not change seeded data that other tests read: open dialogs, do not confirm them.
  */
 
-const ALICE = 'alice@meetora.test';
+const ALICE = ALICE_ACCOUNT.email;
 const PICNIC = 'e_picnic8k2m'; // alice's seeded event, with a picture and every feature on
 
 /** Waits for a PrimeNG overlay (dialog, menu, confirmation) to show. */
