@@ -227,7 +227,41 @@ const SCREENS: CheckedScreen[] = [
       },
     ],
   },
-  ...(['shopping', 'tricount', 'sheets'] as const).map((feature) => ({
+  {
+    name: 'expenses',
+    url: `/event/${PICNIC}/tricount`,
+    user: ALICE,
+    ready: async (page) => {
+      await expect(page.getByTestId('add-expense').locator('visible=true').first()).toBeVisible();
+    },
+    states: [
+      {
+        name: 'new expense dialog',
+        open: async (page) => {
+          await page.getByTestId('add-expense').locator('visible=true').first().click();
+          await shown(page, '.tricount-dialog');
+        },
+      },
+    ],
+  },
+  {
+    name: 'shopping list',
+    url: `/event/${PICNIC}/shopping`,
+    user: ALICE,
+    ready: async (page) => {
+      await expect(page.getByTestId('item-text').locator('visible=true').first()).toBeVisible();
+    },
+    states: [
+      {
+        name: 'item being edited',
+        open: async (page) => {
+          await page.getByTestId('item-text').locator('visible=true').first().click();
+          await expect(page.getByTestId('edit-row').locator('visible=true').first()).toBeVisible();
+        },
+      },
+    ],
+  },
+  ...(['sheets'] as const).map((feature) => ({
     name: `event ${feature}`,
     url: `/event/${PICNIC}/${feature}`,
     user: ALICE,

@@ -11,6 +11,11 @@ async function focusIsIn(target: Locator): Promise<boolean> {
   return target.evaluate((element) => element.contains(document.activeElement));
 }
 
+/** The focused element, shortly, for failure messages. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing');
+}
+
 /** Presses Tab until the locator has focus (at most `limit` times); fails when it never does. */
 async function tabTo(page: Page, target: Locator, limit = 25): Promise<void> {
   for (let i = 0; i < limit; i++) {
@@ -165,11 +170,17 @@ test.describe('keyboard use', () => {
     await dialog.locator('input').first().focus();
     for (let i = 0; i < 30; i++) {
       await page.keyboard.press('Tab');
-      expect(await focusIsIn(dialog), `Tab ${i + 1} stays in the editor`).toBe(true);
+      expect(
+        await focusIsIn(dialog),
+        `Tab ${i + 1} stays in the editor: ${await focused(page)}`,
+      ).toBe(true);
     }
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Shift+Tab');
-      expect(await focusIsIn(dialog), `Shift+Tab ${i + 1} stays in the editor`).toBe(true);
+      expect(
+        await focusIsIn(dialog),
+        `Shift+Tab ${i + 1} stays in the editor: ${await focused(page)}`,
+      ).toBe(true);
     }
     // Dialogs of the panel close by their own buttons only.
     await dialog.getByRole('button', { name: 'Retour' }).focus();

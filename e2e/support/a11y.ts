@@ -51,8 +51,23 @@ function describe(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violat
     .join('\n');
 }
 
+/** Waits until no finite animation or transition is running, so colours are checked at rest. */
+async function settle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined); // an endless animation left running is checked as it is
+}
+
 /** Runs axe on the page as it is now; fails on any serious or critical violation, naming rule and target. */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+  await settle(page);
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const blocking = results.violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   expect(blocking.length, `accessibility violations on ${label}:\n${describe(blocking)}`).toBe(0);

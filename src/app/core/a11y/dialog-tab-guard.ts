@@ -57,11 +57,14 @@ export class DialogTabGuard {
     }
     const first = stops[0];
     const last = stops[stops.length - 1];
-    const index = stops.indexOf(active as HTMLElement);
-    if (event.shiftKey && (active === first || (index === -1 && active === dialog))) {
+    // By the page's order, so that a focused element Tab does not stop on (the dialog itself, a
+    // control the kit made unreachable) is placed too.
+    const before = (a: Node, b: Node) =>
+      a === b || !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    if (event.shiftKey && before(active, first)) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && active === last) {
+    } else if (!event.shiftKey && before(last, active)) {
       event.preventDefault();
       first.focus();
     }

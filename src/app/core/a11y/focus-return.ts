@@ -1,6 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
+/** After this long a closed dialog of the kit has left the page, whatever its animation. */
+const LATE_CHECK_MS = 400;
+
 /** Containers whose closing takes focus with them: dialogs. */
 const CLOSING_CONTAINERS = '[role="dialog"], [role="alertdialog"]';
 
@@ -34,15 +37,17 @@ export class FocusReturn {
       active instanceof HTMLElement ? active.closest<HTMLElement>(CLOSING_CONTAINERS) : null;
     if (closing?.contains(active)) {
       opener.focus();
-      return;
     }
-    // After the current rendering pass and the kit's own leave animations have removed the element.
-    setTimeout(() => {
-      const active = this.document.activeElement;
-      const lost = !active || active === this.document.body || !active.isConnected;
+    // Then once the closed element has left the page, and once more after the kit's leave
+    // animations and its own late focus calls: focus that was lost with it comes back.
+    const recover = () => {
+      const now = this.document.activeElement;
+      const lost = !now || now === this.document.body || !now.isConnected;
       if (lost && opener.isConnected) {
         opener.focus();
       }
-    });
+    };
+    setTimeout(recover);
+    setTimeout(recover, LATE_CHECK_MS);
   }
 }
