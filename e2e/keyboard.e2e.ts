@@ -204,14 +204,14 @@ test.describe('keyboard use', () => {
     await expect(remove).toBeFocused();
 
     // A dialog closed by its own button gives focus back too.
-    const invite = panel.getByTestId('invite-users');
-    await invite.focus();
+    const organisers = panel.getByTestId('manage-organizers');
+    await organisers.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('dialog-close')).toBeVisible();
     await page.getByTestId('dialog-close').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('dialog-close')).toHaveCount(0);
-    await expect(invite).toBeFocused();
+    await expect(organisers).toBeFocused();
   });
 
   test('the narrow chat closes with Escape and focus goes back to its button', async ({

@@ -477,7 +477,7 @@ describe('EventParticipationActionsComponent', () => {
       },
     );
 
-    it('gives the focus back to the button that opened a dialog once it is gone', () => {
+    it('gives the focus back to the button that opened a dialog once it is gone', async () => {
       const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
       const opened = fakeDialogs(panel);
       const opener = panel.element.querySelector<HTMLButtonElement>(
@@ -488,6 +488,7 @@ describe('EventParticipationActionsComponent', () => {
       (document.activeElement as HTMLElement | null)?.blur();
 
       opened[0].close();
+      await new Promise((resolve) => setTimeout(resolve)); // once the dialog has left the page
       expect(document.activeElement).toBe(opener);
     });
 
