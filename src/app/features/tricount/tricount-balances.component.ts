@@ -1,9 +1,9 @@
 import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { TricountLoadErrorComponent } from './tricount-load-error.component';
 import { Balance } from './tricount.model';
 
 /**
@@ -13,7 +13,7 @@ import { Balance } from './tricount.model';
  */
 @Component({
   selector: 'app-tricount-balances',
-  imports: [DecimalPipe, TranslatePipe, ButtonDirective, ButtonIcon, ButtonLabel, ImgUrlPipe],
+  imports: [DecimalPipe, TranslatePipe, ImgUrlPipe, TricountLoadErrorComponent],
   templateUrl: './tricount-balances.component.html',
   styleUrl: './tricount-cards.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

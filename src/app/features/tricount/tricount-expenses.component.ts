@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonDirective, ButtonIcon, ButtonLabel } from 'primeng/button';
 
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
+import { TricountLoadErrorComponent } from './tricount-load-error.component';
 import { Expense } from './tricount.model';
 
 /** A row's options button was pressed: the expense and the click, to place the menu. */
@@ -18,7 +19,15 @@ export interface ExpenseMenuRequest {
  */
 @Component({
   selector: 'app-tricount-expenses',
-  imports: [DecimalPipe, TranslatePipe, ButtonDirective, ButtonIcon, ButtonLabel, ImgUrlPipe],
+  imports: [
+    DecimalPipe,
+    TranslatePipe,
+    ButtonDirective,
+    ButtonIcon,
+    ButtonLabel,
+    ImgUrlPipe,
+    TricountLoadErrorComponent,
+  ],
   templateUrl: './tricount-expenses.component.html',
   styleUrl: './tricount-cards.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
