@@ -271,9 +271,9 @@ test.describe('news feed', () => {
     // The poll dialog opens from its button and Escape gives the focus back to it.
     const pollButton = feed.getByTestId('poll-button');
     await pollButton.click();
-    await expect(alice.getByTestId('poll-dialog-unavailable')).toBeVisible();
+    await expect(alice.getByTestId('poll-dialog')).toBeVisible();
     await alice.keyboard.press('Escape');
-    await expect(alice.getByTestId('poll-dialog-unavailable')).toHaveCount(0);
+    await expect(alice.getByTestId('poll-dialog')).toHaveCount(0);
     await expect(pollButton).toBeFocused();
     await alice.context().close();
   });

@@ -10,12 +10,12 @@ import {
   output,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonDirective, ButtonIcon } from 'primeng/button';
-import { Dialog } from 'primeng/dialog';
 import { Textarea } from 'primeng/textarea';
 import { Tooltip } from 'primeng/tooltip';
 import { Observable } from 'rxjs';
@@ -24,6 +24,8 @@ import { EmojiPickerButtonComponent } from '../../events/emoji-picker-button/emo
 import { EventId } from '../../events/event.model';
 import { EventPostComponent } from './event-post.component';
 import { FeedItem, FeedModelType } from './feed-item.model';
+import { PollCardComponent } from './poll-card.component';
+import { PollCreationComponent } from './poll-creation.component';
 import { Poll, PollId, PollRequest, VoteRequest } from './poll.model';
 import { PollService } from './poll.service';
 import { PostService } from './post.service';
@@ -42,11 +44,12 @@ import { PostService } from './post.service';
     TranslatePipe,
     ButtonDirective,
     ButtonIcon,
-    Dialog,
     Textarea,
     Tooltip,
     EmojiPickerButtonComponent,
     EventPostComponent,
+    PollCardComponent,
+    PollCreationComponent,
   ],
   templateUrl: './event-feed.component.html',
   styleUrl: './event-feed.component.scss',
@@ -73,6 +76,7 @@ export class EventFeedComponent {
 
   protected readonly feedModelType = FeedModelType;
   private readonly pollButton = viewChild<ElementRef<HTMLButtonElement>>('pollButton');
+  private readonly pollCards = viewChildren(PollCardComponent);
 
   /** The chosen emoji goes at the end of the text, wherever the cursor stands. */
   insertEmojiToPost(emoji: string): void {
@@ -132,10 +136,20 @@ export class EventFeedComponent {
     this.refreshPosts.emit();
   }
 
-  /** The dialog closes itself; focus then goes back to the poll button. */
+  /**
+   * The dialog closes itself; focus then goes back to where it was opened: the edited poll's
+   * options button, or the poll button.
+   */
   protected setPollDialogVisible(visible: boolean): void {
     this.isPollDialogVisible.set(visible);
-    if (!visible) {
+    if (visible) {
+      return;
+    }
+    const edited = this.pollToEdit();
+    const card = edited && this.pollCards().find((c) => c.poll().id === edited.id);
+    if (card) {
+      card.focusOptions();
+    } else {
       afterNextRender(() => this.pollButton()?.nativeElement.focus(), { injector: this.injector });
     }
   }

@@ -59,3 +59,11 @@ export interface PollRequest {
 export interface VoteRequest {
   choiceIds: PollId[];
 }
+
+/** What a poll card shows: the voting form or the results. */
+export type PollMode = 'vote' | 'results';
+
+export const PollMode = {
+  VOTE: 'vote',
+  RESULTS: 'results',
+} as const satisfies Record<string, PollMode>;
