@@ -216,3 +216,37 @@ export async function eventWithParticipants(
   for (const mail of participants) await answerEvent(request, mail, id, 'PARTICIPATES');
   return id;
 }
+
+/** Creates a poll in an event's feed through the API and gives it back as the backend shows it. */
+export async function createPoll(
+  request: APIRequestContext,
+  mail: string,
+  eventId: string,
+  poll: { question: string; pollType: 'SINGLE' | 'MULTIPLE'; options: string[] },
+): Promise<{ id: string; choices: { id: string; text: string }[] }> {
+  const response = await request.post(`/api/events/${encodeURIComponent(eventId)}/polls`, {
+    headers: await authHeaders(request, mail),
+    data: {
+      question: poll.question,
+      pollType: poll.pollType,
+      choices: poll.options.map((text) => ({ id: null, text })),
+    },
+  });
+  expect(response.ok(), await response.text()).toBeTruthy();
+  return response.json();
+}
+
+/** Votes in a poll through the API with the ids of the chosen options. */
+export async function votePoll(
+  request: APIRequestContext,
+  mail: string,
+  eventId: string,
+  pollId: string,
+  choiceIds: string[],
+): Promise<void> {
+  const response = await request.post(
+    `/api/events/${encodeURIComponent(eventId)}/polls/${encodeURIComponent(pollId)}/vote`,
+    { headers: await authHeaders(request, mail), data: { choiceIds } },
+  );
+  expect(response.ok(), await response.text()).toBeTruthy();
+}

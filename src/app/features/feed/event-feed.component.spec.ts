@@ -111,7 +111,7 @@ describe('EventFeedComponent', () => {
       (el) =>
         el.tagName === 'APP-EVENT-POST'
           ? `post:${el.querySelector('[data-testid="post-text"]')?.textContent}`
-          : `poll:${el.textContent?.trim()}`,
+          : `poll:${el.querySelector('[data-testid="poll-question"]')?.textContent}`,
     );
     expect(kinds).toEqual(['post:post x1', 'poll:question x1', 'post:post p2']);
   });

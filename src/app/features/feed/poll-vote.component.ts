@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   effect,
   input,
   output,
@@ -58,6 +59,8 @@ export class PollVoteComponent {
   });
 
   protected readonly pollType = PollType;
+  /** The options in the poll's order; a record without its list shows none. */
+  protected readonly choices = computed(() => this.poll()?.choices ?? []);
 
   constructor() {
     effect(() => {
@@ -79,7 +82,9 @@ export class PollVoteComponent {
     }
     const checked = this.form.controls.selectedChoices.getRawValue();
     this.vote.emit({
-      choiceIds: poll.choices.filter((_, i) => checked[i]).map((choice) => choice.id),
+      choiceIds: this.choices()
+        .filter((_, i) => checked[i])
+        .map((choice) => choice.id),
     });
   }
 
@@ -100,7 +105,7 @@ export class PollVoteComponent {
       selectedChoices.clearValidators();
       selectedChoices.disable({ emitEvent: false });
     } else {
-      const boxes = poll.choices.map(() => new FormControl(false, { nonNullable: true }));
+      const boxes = this.choices().map(() => new FormControl(false, { nonNullable: true }));
       this.form.setControl(
         'selectedChoices',
         new FormArray(boxes, { validators: [minOneCheckedValidator] }),
