@@ -1,6 +1,15 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
-import { createAccount, eventWithParticipants, joinCarOf, setTransport } from './support/api';
+import {
+  createAccount,
+  createEvent,
+  createPoll,
+  eventWithParticipants,
+  inviteUsers,
+  joinCarOf,
+  setTransport,
+  votePoll,
+} from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
 import { ALICE, BOB, CAROL } from './support/accounts';
@@ -96,6 +105,48 @@ test.describe('review screenshots', () => {
         .getByText('Parts', { exact: true })
         .click();
       await p.waitForTimeout(400); // the chosen mode's highlight fades in
+    });
+  });
+
+  test('polls: the creation dialog, a voting form and results', async ({ page, request }) => {
+    test.setTimeout(180_000);
+    const [alice, bob] = [ALICE, BOB].map((account) => account.email);
+    const id = await createEvent(request, alice, { title: 'Pique-nique du dimanche' });
+    await inviteUsers(request, alice, id, [bob]);
+    const voted = await createPoll(request, alice, id, {
+      question: 'Quelle heure ?',
+      pollType: 'SINGLE',
+      options: ['11 h', 'Midi', '13 h'],
+    });
+    await votePoll(request, alice, id, voted.id, [voted.choices[1].id]);
+    await votePoll(request, bob, id, voted.id, [voted.choices[0].id]);
+    await createPoll(request, alice, id, {
+      question: 'Qu’est-ce qu’on apporte ?',
+      pollType: 'MULTIPLE',
+      options: ['Des crêpes', 'Du cidre', 'Une guitare'],
+    });
+    await page.addInitScript(() => localStorage.setItem('lang', 'en'));
+    await signInViaStorage(page, request);
+    const feed = (p: typeof page) =>
+      (p.viewportSize()?.width ?? 0) >= 1024
+        ? p.getByTestId('wide-main').locator('app-event-feed')
+        : p.locator('app-event-general-info app-event-feed');
+    await shootVariants(page, 'polls', `/event/${id}`, async (p) => {
+      const multiple = feed(p).getByTestId('poll-item').first();
+      await multiple.getByText('Des crêpes').click();
+      await multiple.getByText('Une guitare').click();
+      await feed(p).getByTestId('poll-item').nth(1).scrollIntoViewIfNeeded();
+    });
+    await shootVariants(page, 'poll-dialog', `/event/${id}`, async (p) => {
+      await feed(p).getByTestId('poll-button').click();
+      const dialog = p.getByRole('dialog', { name: 'New poll' });
+      await dialog.getByTestId('poll-question').fill('Où se retrouve-t-on ?');
+      await dialog.getByTestId('poll-type-MULTIPLE').click();
+      await dialog.getByTestId('poll-choice-input').first().fill('Au parc');
+      await dialog.getByTestId('poll-add-choice').click();
+      await dialog.getByTestId('poll-submit').click();
+      await expect(dialog.getByTestId('poll-choice-error')).toHaveCount(2);
+      await p.waitForTimeout(400);
     });
   });
 });

@@ -25,6 +25,8 @@ import { Poll, PollId, PollMode, VoteRequest } from './poll.model';
 import { PollResultComponent } from './poll-result.component';
 import { PollVoteComponent } from './poll-vote.component';
 
+let nextCardNumber = 0;
+
 /**
  * One poll of the feed: its question, then the results once the signed-in user has voted, or
  * the voting form (also while they change their vote). The menu offers to change the vote to
@@ -90,7 +92,8 @@ export class PollCardComponent {
     return items.length ? [{ items }] : [];
   });
 
-  protected readonly titleId = computed(() => `poll-question-${this.poll().id}`);
+  // Unique per card: the same poll may be shown in two layouts of the page at once.
+  protected readonly titleId = `poll-question-${++nextCardNumber}`;
   private readonly optionsButton = viewChild<ElementRef<HTMLButtonElement>>('optionsButton');
   private readonly body = viewChild<ElementRef<HTMLElement>>('body');
 

@@ -23,6 +23,8 @@ import { RadioButton } from 'primeng/radiobutton';
 
 import { Poll, PollId, PollType, VoteRequest } from './poll.model';
 
+let nextFormNumber = 0;
+
 /** Valid when at least one box of the list is checked. */
 export function minOneCheckedValidator(control: AbstractControl): ValidationErrors | null {
   const values = (control.value ?? []) as boolean[];
@@ -59,6 +61,7 @@ export class PollVoteComponent {
   });
 
   protected readonly pollType = PollType;
+  private readonly formId = `poll-vote-${++nextFormNumber}`;
   /** The options in the poll's order; a record without its list shows none. */
   protected readonly choices = computed(() => this.poll()?.choices ?? []);
 
@@ -92,9 +95,12 @@ export class PollVoteComponent {
     return this.form.controls.selectedChoices.controls[index]?.value === true;
   }
 
-  /** Ids of the form controls of one option: unique per poll and option. */
-  protected inputId(poll: Poll, index: number): string {
-    return `poll-${poll.id}-choice-${index}`;
+  /**
+   * Ids of the inputs of one option, unique per form: the same poll may be shown twice in the
+   * page (the wide and the narrow layouts), and a label must find its own input.
+   */
+  protected inputId(index: number): string {
+    return `${this.formId}-choice-${index}`;
   }
 
   private prepareForm(poll: Poll): void {
