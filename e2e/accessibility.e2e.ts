@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { CheckedScreen, checkScreen, statesAt } from './support/a11y';
 import { ALICE as ALICE_ACCOUNT } from './support/accounts';
-import { createEvent, createPost } from './support/api';
+import { createEvent, createPoll, createPost, votePoll } from './support/api';
 import { expect, test } from './support/csp-guard';
 import { THEMES, VIEWPORTS } from './support/screens';
 
@@ -204,6 +204,69 @@ const SCREENS: CheckedScreen[] = [
         open: async (page) => {
           await page.getByTestId('poll-button').locator('visible=true').first().click();
           await shown(page, '.p-dialog');
+        },
+      },
+    ],
+  },
+  {
+    name: 'event page with polls',
+    url: async (request) => {
+      const id = await createEvent(request, ALICE, { title: `Accessibility polls ${Date.now()}` });
+      const voted = await createPoll(request, ALICE, id, {
+        question: 'Quelle heure ?',
+        pollType: 'SINGLE',
+        options: ['11 h', 'Midi'],
+      });
+      await votePoll(request, ALICE, id, voted.id, [voted.choices[1].id]);
+      await createPoll(request, ALICE, id, {
+        question: 'Qu’est-ce qu’on apporte ?',
+        pollType: 'MULTIPLE',
+        options: ['Des crêpes', 'Du cidre'],
+      });
+      return `/event/${id}`;
+    },
+    user: ALICE,
+    ready: async (page) => {
+      await expect(page.getByTestId('poll-results').locator('visible=true').first()).toBeVisible();
+    },
+    states: [
+      {
+        name: 'vote form with a box checked',
+        open: async (page) => {
+          const form = page.getByTestId('poll-vote').locator('visible=true').first();
+          await form.getByTestId('poll-option').first().click();
+          await expect(form.getByTestId('poll-vote-submit')).toBeEnabled();
+        },
+      },
+      {
+        name: 'poll menu',
+        open: async (page) => {
+          await page.getByTestId('poll-options').locator('visible=true').first().click();
+          await shown(page, '.p-menu-overlay');
+        },
+      },
+      {
+        name: 'poll edit dialog',
+        open: async (page) => {
+          await page.getByTestId('poll-options').locator('visible=true').first().click();
+          await page.locator('.p-menu-overlay .p-menu-item:has(.pi-cog)').click();
+          await shown(page, '.poll-creation-dialog');
+        },
+      },
+      {
+        name: 'poll delete confirmation',
+        open: async (page) => {
+          await page.getByTestId('poll-options').locator('visible=true').first().click();
+          await page.locator('.p-menu-overlay .p-menu-item:has(.pi-trash)').click();
+          await shown(page, '.p-confirmdialog');
+        },
+      },
+      {
+        name: 'poll dialog with errors',
+        open: async (page) => {
+          await page.getByTestId('poll-button').locator('visible=true').first().click();
+          await page.locator('.poll-creation-dialog').getByTestId('poll-submit').click();
+          await expect(page.getByTestId('poll-question-error')).toBeVisible();
         },
       },
     ],
