@@ -104,7 +104,7 @@ export async function answerEvent(
   expect(response.ok(), await response.text()).toBeTruthy();
 }
 
-/** Turns features of an event on (the creator's call); the others stay off. */
+/** Turns features of an event on (the creator's call), with the sheet's addresses; the others stay off. */
 export async function enableFeatures(
   request: APIRequestContext,
   mail: string,
@@ -113,7 +113,8 @@ export async function enableFeatures(
     Record<
       'tricountEnabled' | 'googleSheetEnabled' | 'carOrganizationEnabled' | 'shoppingListEnabled',
       boolean
-    >
+    > &
+      Record<'googleSheetUrl' | 'googleSheetEditUrl', string>
   >,
 ): Promise<void> {
   const response = await request.put(`/api/events/${encodeURIComponent(eventId)}/settings`, {

@@ -232,10 +232,19 @@ describe('EventSettingsStore', () => {
       expect(store.settings()!.googleSheetUrl).toBe('https://sheets.example/saved');
     });
 
-    it('sends a second save only after the first has been answered, and a failed save changes nothing', () => {
+    it('sends a second save only after the first has been answered, and a failed save changes nothing but tells its caller', () => {
       const { store, http } = loaded('7', settings());
-      store.updateSettings({ eventId: '7', settings: settings({ tricountEnabled: true }) });
-      store.updateSettings({ eventId: '7', settings: settings({ shoppingListEnabled: true }) });
+      const failures: string[] = [];
+      store.updateSettings({
+        eventId: '7',
+        settings: settings({ tricountEnabled: true }),
+        onError: () => failures.push('first'),
+      });
+      store.updateSettings({
+        eventId: '7',
+        settings: settings({ shoppingListEnabled: true }),
+        onError: () => failures.push('second'),
+      });
       const first = http.expectOne(url('7'));
       first.flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' });
       expect(store.settings()).toEqual(settings());
@@ -243,6 +252,7 @@ describe('EventSettingsStore', () => {
       http.expectOne(url('7')).flush(settings({ shoppingListEnabled: true }));
       expect(store.settings()).toEqual(settings({ shoppingListEnabled: true }));
       expect(store.isLoading()).toBe(false);
+      expect(failures).toEqual(['first']);
     });
 
     it('never lets an older answer overwrite a newer one', () => {

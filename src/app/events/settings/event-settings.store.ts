@@ -141,7 +141,12 @@ export const EventSettingsStore = signalStore(
       return { ...request, call: ++callCount };
     };
 
-    const send = (eventId: EventId, call: number, answer: () => Observable<EventSettings>) =>
+    const send = (
+      eventId: EventId,
+      call: number,
+      answer: () => Observable<EventSettings>,
+      onError?: () => void,
+    ) =>
       defer(answer).pipe(
         tap((settings) => {
           if (sameEvent(eventId, lastEventId) && call > lastAppliedCall) {
@@ -149,7 +154,10 @@ export const EventSettingsStore = signalStore(
             patchState(store, { settings });
           }
         }),
-        catchError(() => EMPTY),
+        catchError(() => {
+          onError?.();
+          return EMPTY;
+        }),
         finalize(() => {
           running--;
           if (running === 0) {
@@ -166,12 +174,19 @@ export const EventSettingsStore = signalStore(
           switchMap(({ eventId, call }) => send(eventId, call, () => service.getSettings(eventId))),
         ),
       ),
-      /** Saves an event's settings; saves are sent one after the other so the backend keeps the last. */
-      updateSettings: rxMethod<{ eventId: EventId; settings: EventSettings }>(
+      /**
+       * Saves an event's settings; saves are sent one after the other so the backend keeps the
+       * last. `onError` runs when this save fails, so the caller can tell the user.
+       */
+      updateSettings: rxMethod<{
+        eventId: EventId;
+        settings: EventSettings;
+        onError?: () => void;
+      }>(
         pipe(
           map((request) => startCall(request)),
-          concatMap(({ eventId, settings, call }) =>
-            send(eventId, call, () => service.updateSettings(eventId, settings)),
+          concatMap(({ eventId, settings, onError, call }) =>
+            send(eventId, call, () => service.updateSettings(eventId, settings), onError),
           ),
         ),
       ),
