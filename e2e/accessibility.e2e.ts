@@ -4,6 +4,7 @@ import { ALICE as ALICE_ACCOUNT } from './support/accounts';
 import { createEvent, createPoll, createPost, votePoll } from './support/api';
 import { expect, test } from './support/csp-guard';
 import { THEMES, VIEWPORTS } from './support/screens';
+import { serveSheetHost } from './support/sheet-host';
 
 /*
  * The accessibility check: axe (WCAG 2.0/2.1 A and AA) over every screen, in both themes, at
@@ -324,11 +325,27 @@ const SCREENS: CheckedScreen[] = [
       },
     ],
   },
-  ...(['sheets'] as const).map((feature) => ({
-    name: `event ${feature}`,
-    url: `/event/${PICNIC}/${feature}`,
+  {
+    name: 'shared sheet',
+    url: `/event/${PICNIC}/sheets`,
     user: ALICE,
-  })),
+    // The picnic's sheet lives on an outside host: the test answers it.
+    prepare: (page) => serveSheetHost(page, 'https://docs.google.com'),
+    ready: async (page) => {
+      await expect(
+        page.frameLocator('[data-testid="sheet-frame"]').locator('#sheet-ready'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'shared sheet not set',
+    url: async (request) =>
+      `/event/${await createEvent(request, ALICE, { title: `No sheet ${Date.now()}` })}/sheets`,
+    user: ALICE,
+    ready: async (page) => {
+      await expect(page.getByTestId('sheet-notice')).toBeVisible();
+    },
+  },
   {
     name: 'event page for a guest',
     url: `/event/${PICNIC}`,

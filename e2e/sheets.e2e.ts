@@ -1,9 +1,10 @@
-import { Page, Route } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { createEvent, enableFeatures } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { signInViaStorage } from './support/session';
 import { ALICE } from './support/accounts';
+import { serveSheetHost } from './support/sheet-host';
 
 const WIDE = { width: 1440, height: 900 };
 
@@ -12,19 +13,6 @@ const SHEET_HOST = 'https://sheets.meetora.test';
 const VIEW_URL = `${SHEET_HOST}/d/e/2PACX-demo/pubhtml?widget=true&headers=false`;
 const EDIT_URL = `${SHEET_HOST}/d/demo/edit?usp=sharing`;
 const SNIPPET = `<iframe width="600" height="400" src="${VIEW_URL.replace('&', '&amp;')}"></iframe>`;
-
-/** Serves a small spreadsheet page for every address of the sheet host. */
-async function serveSheet(page: Page): Promise<void> {
-  await page.context().route(`${SHEET_HOST}/**`, (route: Route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="fr"><title>Budget</title><body style="margin:0;background:#fff;font-family:sans-serif">
-        <table border="1" cellpadding="8"><tr><th>Qui</th><th>Quoi</th></tr>
-        <tr><td>Alice</td><td>Tente</td></tr><tr><td>Bob</td><td>Réchaud</td></tr></table>
-        <p id="sheet-ready">Feuille publiée</p></body></html>`,
-    }),
-  );
-}
 
 async function useLanguage(page: Page, lang: 'en' | 'fr'): Promise<void> {
   await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
@@ -38,7 +26,7 @@ test.describe('feature settings and shared sheet', () => {
   test.beforeEach(async ({ page }) => {
     await useLanguage(page, 'en');
     await page.setViewportSize(WIDE);
-    await serveSheet(page);
+    await serveSheetHost(page, SHEET_HOST);
   });
 
   test('alice turns carpooling and the sheet on: the dialog closes at once, the menus follow and the sheet shows', async ({

@@ -25,6 +25,8 @@ export interface CheckedScreen {
   name: string;
   /** The address, or a function that prepares data through the API and gives the address. */
   url: string | ((request: APIRequestContext) => Promise<string>);
+  /** Runs before the first load, e.g. to answer an outside host the screen frames. */
+  prepare?: (page: Page) => Promise<void>;
   /** Who is signed in (an e-mail address of the seed); a guest when absent. */
   user?: string;
   /** Waits until the screen shows its content (default: the network is idle). */
@@ -94,6 +96,7 @@ export async function checkScreen(
 ): Promise<void> {
   const viewport = VIEWPORTS.find((v) => v.name === width)!;
   await page.addInitScript((t) => localStorage.setItem('app_theme', t), theme);
+  if (screen.prepare) await screen.prepare(page);
   if (screen.user) await signInViaStorage(page, request, screen.user);
   const url = typeof screen.url === 'string' ? screen.url : await screen.url(request);
   await page.emulateMedia({ reducedMotion: 'reduce' });
