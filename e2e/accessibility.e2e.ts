@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { CheckedScreen, checkScreen, statesAt } from './support/a11y';
 import { ALICE as ALICE_ACCOUNT } from './support/accounts';
-import { createEvent, createPoll, createPost, votePoll } from './support/api';
+import { createEvent, createPoll, createPost, enableFeatures, votePoll } from './support/api';
 import { expect, test } from './support/csp-guard';
 import { THEMES, VIEWPORTS } from './support/screens';
 import { serveSheetHost } from './support/sheet-host';
@@ -339,8 +339,11 @@ const SCREENS: CheckedScreen[] = [
   },
   {
     name: 'shared sheet not set',
-    url: async (request) =>
-      `/event/${await createEvent(request, ALICE, { title: `No sheet ${Date.now()}` })}/sheets`,
+    url: async (request) => {
+      const id = await createEvent(request, ALICE, { title: `No sheet ${Date.now()}` });
+      await enableFeatures(request, ALICE, id, { googleSheetEnabled: true });
+      return `/event/${id}/sheets`;
+    },
     user: ALICE,
     ready: async (page) => {
       await expect(page.getByTestId('sheet-notice')).toBeVisible();
