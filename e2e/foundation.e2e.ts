@@ -113,3 +113,27 @@ test.describe('signed-in state', () => {
     expect(keys).toEqual({ access: null, user: null, theme: 'light' });
   });
 });
+
+test.describe('outside the phone shell', () => {
+  test('a browser page is left as it is: no shell marker, no inset, no push set-up', async ({
+    page,
+    request,
+  }) => {
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(message.text()));
+    await signInViaStorage(page, request);
+    await page.goto('/event');
+    await expect(page.locator('app-header')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const state = await page.evaluate(() => ({
+      bodyClasses: [...document.body.classList],
+      inset: getComputedStyle(document.documentElement).getPropertyValue('--safe-area-top').trim(),
+      headerTop: document.querySelector('app-header')?.getBoundingClientRect().top,
+    }));
+    expect(state.bodyClasses).not.toContain('native-shell');
+    expect(state.bodyClasses).not.toContain('keyboard-visible');
+    expect(state.inset).toBe('0px');
+    expect(state.headerTop).toBe(0);
+    expect(messages.filter((text) => /push/i.test(text))).toEqual([]);
+  });
+});
