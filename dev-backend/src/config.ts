@@ -20,6 +20,9 @@ export interface Config {
   /** Real-time messages a user may send within `sendLimitWindowSeconds`. */
   sendLimitCount: number;
   sendLimitWindowSeconds: number;
+  /** Contact messages per client address within `contactLimitWindowSeconds` (then 429). */
+  contactLimitCount: number;
+  contactLimitWindowSeconds: number;
 }
 
 export const DEFAULT_SEED_FILE = fileURLToPath(new URL('../seed.json', import.meta.url));
@@ -38,6 +41,8 @@ export const defaultConfig: Config = {
   loginLockSeconds: 60,
   sendLimitCount: 20,
   sendLimitWindowSeconds: 10,
+  contactLimitCount: 5,
+  contactLimitWindowSeconds: 600,
 };
 
 type Env = Record<string, string | undefined>;
@@ -64,6 +69,10 @@ export function configFromEnv(env: Env): Config {
     sendLimitCount: integer(env, 'SEND_LIMIT_COUNT', 1, 1_000_000) ?? defaultConfig.sendLimitCount,
     sendLimitWindowSeconds:
       seconds(env, 'SEND_LIMIT_WINDOW_SECONDS') ?? defaultConfig.sendLimitWindowSeconds,
+    contactLimitCount:
+      integer(env, 'CONTACT_LIMIT_COUNT', 1, 1_000_000) ?? defaultConfig.contactLimitCount,
+    contactLimitWindowSeconds:
+      seconds(env, 'CONTACT_LIMIT_WINDOW_SECONDS') ?? defaultConfig.contactLimitWindowSeconds,
   };
 }
 

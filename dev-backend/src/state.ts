@@ -52,6 +52,10 @@ export interface MailMessage {
   link: string;
   /** ISO date-time of sending. */
   at: string;
+  /** Who wrote it, for a message sent through the contact form: name and reply address. */
+  from?: { name: string; email: string; userId: string | null };
+  /** The body written by a person (contact form); system mails have only a link. */
+  text?: string;
 }
 
 export const PARTICIPANT_ROLES = ['ORGANIZER', 'PARTICIPANT'] as const;

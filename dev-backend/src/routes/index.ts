@@ -2,6 +2,7 @@ import { Router } from 'express';
 import type { AppContext } from '../context.ts';
 import { authRoutes } from './auth.routes.ts';
 import { chatRoutes } from './chat.routes.ts';
+import { contactRoutes } from './contact.routes.ts';
 import { devicesRoutes } from './devices.routes.ts';
 import { devRoutes } from './dev.routes.ts';
 import { eventsRoutes } from './events.routes.ts';
@@ -22,6 +23,7 @@ export function apiRouter(ctx: AppContext): Router {
   const api = Router();
   api.use('/auth', authRoutes(ctx));
   api.use('/dev', devRoutes(ctx));
+  api.use('/contact', contactRoutes(ctx));
   api.use('/events', chatRoutes(ctx));
   api.use('/events', pollsRoutes(ctx));
   api.use('/events', transportRoutes(ctx));
