@@ -40,7 +40,7 @@ test.describe('server rendering', () => {
     expect(has('ng-server-context="ssr"'), 'rendered on the server').toBe(true);
     // French texts of the header and the landing screen are already in the markup.
     expect(has('Connexion'), 'French header').toBe(true);
-    expect(has('Organisez vos événements entre amis'), 'French landing title').toBe(true);
+    expect(has('Vos sorties entre amis,'), 'French landing title').toBe(true);
     expect(has('Log in'), 'no English text').toBe(false);
   });
 

@@ -20,6 +20,7 @@ test.describe('review screenshots', () => {
   test('public pages', async ({ page }) => {
     await shootVariants(page, 'welcome', '/welcome');
     await shootVariants(page, 'login', '/login');
+    await shootVariants(page, 'contact', '/contact');
   });
 
   test('signed-in pages', async ({ page, request }) => {
@@ -27,6 +28,7 @@ test.describe('review screenshots', () => {
     await shootVariants(page, 'events', '/event');
     await shootVariants(page, 'event-page', '/event/e_picnic8k2m');
     await shootVariants(page, 'event-create', '/event/create');
+    await shootVariants(page, 'contact-signed-in', '/contact');
   });
 
   test('carpooling: a passenger with the passengers of a car open, and a driver', async ({

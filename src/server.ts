@@ -151,6 +151,12 @@ app.get(['/robots.txt', '/sitemap.xml', '/ads.txt', '/site.webmanifest'], (_req,
   res.status(404).type('text/plain').send('Not found');
 });
 
+// Downloads (the Android package) are files a deployment puts into the build; one that is not
+// there is a plain 404, never the application's page saved as a package.
+app.use('/downloads', (_req, res) => {
+  res.status(404).type('text/plain').send('Not found');
+});
+
 app.use((req, res, next) => {
   // A fresh nonce for each page: the rendered inline scripts and styles carry it, and the
   // policy allows no other inline script or style element.
