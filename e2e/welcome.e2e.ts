@@ -15,7 +15,12 @@ test.describe('landing page', () => {
   }) => {
     const response = await request.get('/welcome');
     expect(response.status()).toBe(200);
+    // The landing screen's own markup, not the translations handed over to the browser.
     const html = await response.text();
+    const screen = html
+      .slice(html.indexOf('<app-welcome'), html.indexOf('</app-welcome>'))
+      .replace(/&#39;/g, "'");
+    expect(screen.length).toBeGreaterThan(1000);
     for (const text of [
       fr.welcome.heroTitle,
       fr.welcome.heroHighlight,
@@ -24,7 +29,7 @@ test.describe('landing page', () => {
       fr.welcome.ctaTitle,
       '450 €',
     ]) {
-      expect(html, text).toContain(text.replace(/'/g, '&#39;'));
+      expect(screen, text).toContain(text);
     }
   });
 
@@ -41,7 +46,7 @@ test.describe('landing page', () => {
     const welcome = page.locator('app-welcome');
     await expect(welcome.getByRole('heading', { level: 1 })).toContainText(en.welcome.heroTitle);
     await expect(welcome.locator('[data-feature]')).toHaveCount(6);
-    await expect(welcome.getByText(en.welcome.mockNewMessage)).toBeVisible();
+    await expect(welcome.getByText(en.welcome.mockNewMessage, { exact: true })).toBeVisible();
 
     for (const [testId, path] of [
       ['cta-start', '/register'],
@@ -78,7 +83,7 @@ test.describe('landing page', () => {
     const notice = page.getByTestId('mockup-notice');
     const transform = () => window.evaluate((el) => getComputedStyle(el).transform);
     expect(await transform()).not.toBe('none');
-    expect(await notice.evaluate((el) => getComputedStyle(el).animationName)).toBe('bob');
+    expect(await notice.evaluate((el) => getComputedStyle(el).animationName)).toMatch(/bob$/);
     await window.hover();
     await expect.poll(transform).toBe('none');
 
