@@ -38,6 +38,23 @@ const picnicCard = (page: Page) =>
 const visiblePanel = (page: Page) =>
   page.locator('app-event-participation-actions:visible').first();
 
+/** Sends the contact form against a stand-in answer (no message reaches the inbox) and waits for the outcome. */
+async function sendContact(page: Page, status: number, outcome: string): Promise<void> {
+  await page.unroute('**/api/contact');
+  await page.route('**/api/contact', (route) =>
+    route.fulfill(
+      status === 204 ? { status } : { status, json: { message: 'down', error: 'Down' } },
+    ),
+  );
+  const form = page.locator('app-contact form');
+  await form.locator('[name="name"]').fill('Zoé Lambert');
+  await form.locator('[name="email"]').fill('zoe@example.org');
+  await form.locator('[name="subject"]').fill('Une idée');
+  await form.locator('[name="message"]').fill('Pouvoir exporter les dépenses ?');
+  await form.locator('button[type="submit"]').click();
+  await expect(page.getByTestId(outcome)).toBeVisible();
+}
+
 const SCREENS: CheckedScreen[] = [
   { name: 'welcome', url: '/welcome' },
   {
@@ -54,7 +71,15 @@ const SCREENS: CheckedScreen[] = [
     ],
   },
   { name: 'sign-up', url: '/register' },
-  { name: 'contact', url: '/contact' },
+  {
+    name: 'contact',
+    url: '/contact',
+    states: [
+      { name: 'failure banner', open: (page) => sendContact(page, 500, 'contact-error') },
+      { name: 'success panel', open: (page) => sendContact(page, 204, 'contact-success') },
+    ],
+  },
+  { name: 'contact signed in', url: '/contact', user: ALICE },
   { name: 'forgot password', url: '/forgot-password' },
   { name: 'reset password', url: '/reset-password' },
   { name: 'verify account', url: '/verify' },
