@@ -24,6 +24,7 @@ import { serveSheetHost } from './support/sheet-host';
 
 const ALICE = ALICE_ACCOUNT.email;
 const PICNIC = 'e_picnic8k2m'; // alice's seeded event, with a picture and every feature on
+const DINNER = 'e_dinner2w8j'; // alice's past dinner, with three seeded expenses
 
 /** Waits for a PrimeNG overlay (dialog, menu, confirmation) to show. */
 const shown = async (page: Page, selector: string) => {
@@ -317,18 +318,47 @@ const SCREENS: CheckedScreen[] = [
     ],
   },
   {
+    // The seeded dinner: expenses, a balance line and payer chips to check, not only empty cards.
     name: 'expenses',
-    url: `/event/${PICNIC}/tricount`,
+    url: `/event/${DINNER}/tricount`,
     user: ALICE,
     ready: async (page) => {
-      await expect(page.getByTestId('add-expense').locator('visible=true').first()).toBeVisible();
+      await expect(page.getByTestId('expense-row')).toHaveCount(3);
+      await expect(page.getByTestId('balance-line')).toHaveCount(1);
     },
     states: [
       {
         name: 'new expense dialog',
         open: async (page) => {
-          await page.getByTestId('add-expense').locator('visible=true').first().click();
+          await page.getByTestId('add-expense').click();
           await shown(page, '.tricount-dialog');
+        },
+      },
+      {
+        name: 'amounts that do not add up',
+        open: async (page) => {
+          await page.getByTestId('add-expense').click();
+          const dialog = page.locator('.tricount-dialog');
+          await dialog.locator('#expense-title').fill('Pain');
+          await dialog.locator('#expense-amount').pressSequentially('10');
+          await dialog.getByTestId('split-mode').getByRole('button').nth(2).click();
+          await dialog.getByTestId('expense-submit').click();
+          await expect(dialog.getByTestId('expense-error')).toBeVisible();
+        },
+      },
+      {
+        name: 'expense menu',
+        open: async (page) => {
+          await page.getByTestId('expense-menu').first().click();
+          await shown(page, '.tricount-expense-menu');
+        },
+      },
+      {
+        name: 'delete confirmation',
+        open: async (page) => {
+          await page.getByTestId('expense-menu').first().click();
+          await page.locator('.tricount-expense-menu').getByRole('menuitem').nth(1).click();
+          await shown(page, '.p-confirmdialog');
         },
       },
     ],

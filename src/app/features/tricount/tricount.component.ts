@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -26,13 +25,13 @@ import { Message } from 'primeng/message';
 import { MultiSelect } from 'primeng/multiselect';
 import { SelectButton } from 'primeng/selectbutton';
 
+import { FocusReturn } from '../../core/a11y/focus-return';
 import { AuthStore } from '../../core/auth/auth.store';
 import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { User } from '../../core/models/user.model';
 import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { ParticipantsStore } from '../../events/stores/participants.store';
-import { FocusReturn } from './focus-return';
 import { createExpenseForm, isUser, resetParticipantRows } from './expense-form';
 import {
   ExpenseFormValue,
@@ -155,7 +154,7 @@ export class TricountComponent {
       icon: 'pi pi-pencil',
       command: () =>
         this.withSelected((expense) => {
-          this.focusReturn.remember(this.menuOpener);
+          this.opener = this.menuOpener;
           this.openEditModal(expense);
         }),
     },
@@ -164,7 +163,7 @@ export class TricountComponent {
       icon: 'pi pi-trash',
       command: () =>
         this.withSelected((expense) => {
-          this.focusReturn.remember(this.menuOpener);
+          this.opener = this.menuOpener;
           this.confirmDelete(expense);
         }),
     },
@@ -184,7 +183,9 @@ export class TricountComponent {
 
   /** The options button whose menu was opened last. */
   private menuOpener: HTMLElement | null = null;
-  private readonly focusReturn = new FocusReturn(inject(DOCUMENT));
+  /** What opened the dialog or the confirmation, where focus goes back when it closes. */
+  private opener: HTMLElement | null = null;
+  private readonly focusReturn = inject(FocusReturn);
 
   protected readonly Distribution = TricountDistribution;
   protected readonly displayUserName = displayUserName;
@@ -313,7 +314,8 @@ export class TricountComponent {
 
   /** Focus goes back to what opened the dialog (the add button or the row's options button). */
   protected restoreFocus(): void {
-    this.focusReturn.restore();
+    this.focusReturn.restore(this.opener);
+    this.opener = null;
   }
 
   protected reloadLists(): void {
@@ -321,7 +323,7 @@ export class TricountComponent {
   }
 
   private openDialog(users: readonly User[]): void {
-    this.focusReturn.remember();
+    this.opener ??= this.focusReturn.current();
     this.rebuildParticipantControls(users);
     this.filteredUsers.set([...users]);
     this.isModalVisible.set(true);
