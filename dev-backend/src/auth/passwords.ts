@@ -57,8 +57,10 @@ export const PASSWORD_SPECIALS = '!@#$%^&*(),.?":{}|<>';
 /** The rules every new password follows; empty when the password is acceptable. */
 export function passwordProblems(password: string): string[] {
   const problems: string[] = [];
-  if (password.length < 8) problems.push('The password must have at least 8 characters.');
-  if (password.length > MAX_PASSWORD_LENGTH) {
+  // Counted in characters, as the sign-up form counts: an emoji is one.
+  const length = [...password].length;
+  if (length < 8) problems.push('The password must have at least 8 characters.');
+  if (length > MAX_PASSWORD_LENGTH) {
     problems.push(`The password must have at most ${MAX_PASSWORD_LENGTH} characters.`);
   }
   if (![...PASSWORD_SPECIALS].some((c) => password.includes(c))) {

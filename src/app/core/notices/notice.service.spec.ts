@@ -75,6 +75,11 @@ describe('NoticeService', () => {
           }),
         { severity: 'info', summary: 'Saved', detail: "You joined Bob's car" },
       ],
+      [
+        'a toast with a title already written',
+        (n) => n.show({ severity: 'error', summary: 'Erreur', detailKey: 'failed' }),
+        { severity: 'error', summary: 'Erreur', detail: 'It did not work' },
+      ],
     ])('shows %s with its texts', (_case, raise, toast) => {
       const { notices, toasts } = setup();
       raise(notices);

@@ -13,6 +13,8 @@ export interface Notice {
   severity: NoticeSeverity;
   /** Key of the title, "common.error" when left out. */
   summaryKey?: string;
+  /** A title already written, the same in every language; it wins over `summaryKey`. */
+  summary?: string;
   /** Key of the text, used when `detail` is empty or left out. */
   detailKey: string;
   /** A text already written (such as the backend's own message); it wins over `detailKey`. */
@@ -61,14 +63,21 @@ export class NoticeService {
    * Shows a toast. The texts are looked up once the language's texts are there, so a toast
    * raised while they are still loading shows words, not keys.
    */
-  show({ severity, summaryKey = 'common.error', detailKey, detail, params }: Notice): void {
+  show({
+    severity,
+    summaryKey = 'common.error',
+    summary,
+    detailKey,
+    detail,
+    params,
+  }: Notice): void {
     this.translate
       .get([summaryKey, detailKey], params)
       .pipe(take(1))
       .subscribe((texts: Record<string, string>) =>
         this.messages?.add({
           severity,
-          summary: texts[summaryKey],
+          summary: summary ? summary : texts[summaryKey],
           detail: detail ? detail : texts[detailKey],
         }),
       );
