@@ -151,4 +151,37 @@ test.describe('review screenshots', () => {
       await p.waitForTimeout(400);
     });
   });
+
+  test('sign-up, e-mail confirmation and password screens', async ({ page }) => {
+    test.setTimeout(240_000); // thirty-two page loads
+    await shootVariants(page, 'register', '/register');
+    await shootVariants(page, 'register-errors', '/register', async (p) => {
+      await p.locator('#firstName').fill('Z');
+      await p.locator('#password').fill('short');
+      await p.locator('#passwordConfirmation').fill('other');
+      await p.locator('#email').click();
+      await p.locator('#firstName').click();
+    });
+    await shootVariants(page, 'verify-error', '/verify?token=never-issued', (p) =>
+      expect(p.locator('.outcome h2')).toBeVisible(),
+    );
+    // A success spends the token: every load gets the success answer without the backend.
+    await page.route('**/api/auth/verify', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"message":"ok"}' }),
+    );
+    await shootVariants(page, 'verify-success', '/verify?token=screenshot', (p) =>
+      expect(p.locator('.outcome h2')).toBeVisible(),
+    );
+    await shootVariants(page, 'forgot-password', '/forgot-password');
+    await shootVariants(page, 'forgot-password-sent', '/forgot-password', async (p) => {
+      await p.locator('#email').fill('nobody@meetora.test');
+      await p.locator('#email').press('Enter');
+      await expect(p.locator('.outcome')).toBeVisible();
+    });
+    await shootVariants(page, 'reset-password', '/reset-password?token=screenshot', async (p) => {
+      await p.locator('#password').fill('abcde');
+      await p.locator('#password').press('Tab');
+    });
+    await shootVariants(page, 'reset-password-no-token', '/reset-password');
+  });
 });

@@ -52,7 +52,7 @@ const RULE_LINES: readonly [error: string, key: string][] = [
     PasswordModule,
   ],
   templateUrl: './reset-password.component.html',
-  styleUrl: '../auth-card.scss',
+  styleUrls: ['../auth-card.scss', './reset-password.component.scss'],
 })
 export class ResetPasswordComponent {
   private readonly authService = inject(AuthService);
