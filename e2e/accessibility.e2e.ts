@@ -71,7 +71,31 @@ const SCREENS: CheckedScreen[] = [
       },
     ],
   },
-  { name: 'sign-up', url: '/register' },
+  {
+    name: 'sign-up',
+    url: '/register',
+    states: [
+      {
+        name: 'error lines and password shown',
+        open: async (page) => {
+          await page.locator('#firstName').fill('Z');
+          await page.locator('#password').fill('short');
+          await page.locator('#passwordConfirmation').fill('other');
+          await page.locator('#email').click();
+          await page.locator('#firstName').click();
+          await page.locator('app-password-reveal button').first().click();
+          await expect(page.locator('#password-error')).toBeVisible();
+        },
+      },
+      {
+        name: 'date picker',
+        open: async (page) => {
+          await page.locator('#birthDate').click();
+          await expect(page.locator('.p-datepicker-panel')).toBeVisible();
+        },
+      },
+    ],
+  },
   {
     name: 'contact',
     url: '/contact',
@@ -81,8 +105,46 @@ const SCREENS: CheckedScreen[] = [
     ],
   },
   { name: 'contact signed in', url: '/contact', user: ALICE },
-  { name: 'forgot password', url: '/forgot-password' },
-  { name: 'reset password', url: '/reset-password' },
+  {
+    name: 'forgot password',
+    url: '/forgot-password',
+    states: [
+      {
+        name: 'confirmation',
+        open: async (page) => {
+          await page.locator('#email').fill('nobody@meetora.test');
+          await page.locator('#email').press('Enter');
+          await expect(page.locator('.outcome')).toBeVisible();
+        },
+      },
+    ],
+  },
+  { name: 'reset password without a token', url: '/reset-password' },
+  {
+    name: 'reset password',
+    url: '/reset-password?token=not-issued',
+    states: [
+      {
+        name: 'strength meter',
+        open: async (page) => {
+          await page.locator('#password').pressSequentially('abcde');
+          await expect(page.locator('.p-password-overlay')).toBeVisible();
+        },
+      },
+      {
+        name: 'rule lines and refusal',
+        open: async (page) => {
+          await page.locator('#password').fill('abcde');
+          await page.locator('#password').press('Tab');
+          await expect(page.locator('#password-errors')).toBeVisible();
+          await page.locator('#password').fill('Valid!Pass1');
+          await page.locator('#passwordConfirmation').fill('Valid!Pass1');
+          await page.locator('#passwordConfirmation').press('Enter');
+          await expect(page.locator('.error-banner')).toBeVisible();
+        },
+      },
+    ],
+  },
   { name: 'verify account', url: '/verify' },
   {
     name: 'my events',

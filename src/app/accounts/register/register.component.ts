@@ -23,6 +23,7 @@ import { RETURN_URL_KEY } from '../../core/routing/auth.guard';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { BrowserStorage } from '../../core/storage/browser-storage.service';
 import { PASSWORD_VALIDATORS, passwordMismatchValidator } from '../password/password-rules';
+import { PasswordRevealComponent } from '../password/password-reveal.component';
 import { lineWhenInvalid, nameMessage, passwordMessage } from './register-messages';
 import { calendarDate, registerFailureDetail } from './register-request';
 
@@ -43,6 +44,7 @@ import { calendarDate, registerFailureDetail } from './register-request';
     InputIconModule,
     InputTextModule,
     PasswordModule,
+    PasswordRevealComponent,
   ],
   templateUrl: './register.component.html',
   styleUrls: ['../auth-card.scss', './register.component.scss'],

@@ -22,6 +22,7 @@ import { formChanges } from '../../core/forms/form-changes';
 import { backendErrorText } from '../../core/http/backend-error';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { PASSWORD_VALIDATORS, passwordMismatchValidator } from '../password/password-rules';
+import { PasswordRevealComponent } from '../password/password-reveal.component';
 
 /** How long the success panel shows before the sign-in screen opens. */
 export const RESET_REDIRECT_MS = 3000;
@@ -50,6 +51,7 @@ const RULE_LINES: readonly [error: string, key: string][] = [
     InputIconModule,
     MessageModule,
     PasswordModule,
+    PasswordRevealComponent,
   ],
   templateUrl: './reset-password.component.html',
   styleUrls: ['../auth-card.scss', './reset-password.component.scss'],
