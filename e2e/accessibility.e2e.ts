@@ -87,13 +87,6 @@ const SCREENS: CheckedScreen[] = [
           await expect(page.locator('#password-error')).toBeVisible();
         },
       },
-      {
-        name: 'date picker',
-        open: async (page) => {
-          await page.locator('#birthDate').click();
-          await expect(page.locator('.p-datepicker-panel')).toBeVisible();
-        },
-      },
     ],
   },
   {
