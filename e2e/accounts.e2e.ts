@@ -40,6 +40,7 @@ test.describe('sign-up and e-mail confirmation', () => {
     page,
     request,
   }) => {
+    test.slow(); // a whole sign-up, the 5 s wait and a sign-in
     const mail = `zoe.${Date.now()}.${Math.floor(Math.random() * 1e6)}@meetora.test`;
     const password = 'Zoé-Secret!9';
     await inEnglish(page);
@@ -138,6 +139,7 @@ test.describe('forgotten password', () => {
     page,
     request,
   }) => {
+    test.slow(); // request, reset, the 3 s wait and a sign-in
     const mail = await createAccount(request, 'Xavier');
     const before = (
       await request.post('/api/auth/login', {
