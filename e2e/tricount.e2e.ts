@@ -120,7 +120,10 @@ test.describe('expense sharing', () => {
     await expect.poll(() => balances(page)).toEqual(['Bob 10€ Alice', 'Carol 10€ Alice']);
 
     // An edit opens as an equal split of the same people; "24,70" typed in French format is 24.70.
-    await expenseRows(page).first().getByTestId('expense-menu').click();
+    const menuButton = expenseRows(page).first().getByTestId('expense-menu');
+    await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
+    await menuButton.click();
+    await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
     await page.locator('.tricount-expense-menu').getByRole('menuitem', { name: 'Edit' }).click();
     await expect(dialog(page).locator('.p-dialog-title')).toHaveText('Edit the expense');
     await expect(dialog(page).locator('#expense-amount')).toHaveValue(/^30,00\s€$/);

@@ -36,6 +36,8 @@ export class TricountExpensesComponent {
   readonly expenses = input.required<readonly Expense[]>();
   /** True while the last load failed. */
   readonly failed = input(false);
+  /** The expense whose options menu is open, for its button's aria-expanded. */
+  readonly menuOpenFor = input<Expense['id'] | null>(null);
   readonly add = output<void>();
   readonly menuRequested = output<ExpenseMenuRequest>();
   readonly retry = output<void>();

@@ -123,6 +123,8 @@ export class TricountComponent {
   readonly errorMessage = signal<string | null>(null);
   readonly filteredUsers = signal<User[]>([]);
   readonly selectedExpense = signal<Expense | null>(null);
+  /** The expense whose options menu is open. */
+  protected readonly menuOpenFor = signal<Expense['id'] | null>(null);
 
   /** Translated when the screen is created, and again once when the language's texts arrive. */
   private readonly texts = computed<Record<string, string>>(() => {
