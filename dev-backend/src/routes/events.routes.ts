@@ -205,6 +205,11 @@ export function eventsRoutes(ctx: AppContext): Router {
       participantsOf(ctx.state, event.id).filter((p) => p.userId !== userId),
     );
     syncCarpoolRow(ctx.state, event.id, userId);
+    // A waiting invitation to the same address would bring them back at their next activation.
+    const email = ctx.state.users.get(userId)?.email;
+    ctx.state.emailInvitations = ctx.state.emailInvitations.filter(
+      (i) => i.eventId !== event.id || i.email !== email,
+    );
     res.status(204).end();
   });
 
