@@ -54,7 +54,14 @@ export const ManageParticipantsDialogStore = signalStore(
           pendingRequests: pendingRequests(),
           canDelete: canDelete(),
         };
-        return participants().map((p) => participantEntry(p, context));
+        // Keyed by user id; a person listed twice gets a second key of their own.
+        const seen = new Map<string, number>();
+        return participants().map((p) => {
+          const entry = participantEntry(p, context);
+          const repeat = seen.get(entry.key) ?? 0;
+          seen.set(entry.key, repeat + 1);
+          return { ...entry, trackKey: repeat === 0 ? entry.key : `${entry.key}#${repeat}` };
+        });
       }),
     }),
   ),
