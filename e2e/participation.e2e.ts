@@ -171,7 +171,7 @@ test.describe('participation panel', () => {
     await expect(dialog.getByTestId('invite-link')).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
-    // The dialogs to come open as placeholders that close without changing anything.
+    // The lists open from both blocks for organisers too.
     await panel.getByTestId('invitees-block').locator('.block').click();
     await expect(page.getByRole('dialog').filter({ hasText: 'Invitees' })).toBeVisible();
   });
