@@ -183,8 +183,7 @@ test.describe('organiser and participant dialogs, screenshots', () => {
       const dialog = rolesDialog(p);
       await dialog.locator('#organizer-search').pressSequentially('b');
       await p.getByTestId('organizer-suggestion').first().click();
-      await dialog.locator('.p-autocomplete-dropdown').click();
-      await expect(p.getByTestId('organizer-suggestion').first()).toBeVisible();
+      await expect(dialog.getByTestId('organizer-chip')).toHaveCount(2);
     });
     await shootVariants(page, 'participants-dialog', `/event/${id}`, async (p) => {
       await panelOf(p).getByTestId('invitees-block').locator('.block').click();
