@@ -245,6 +245,24 @@ const SCREENS: CheckedScreen[] = [
         },
       },
       {
+        name: 'invitees list with its removal confirmation',
+        open: async (page) => {
+          await visiblePanel(page).getByTestId('participation-block').nth(1).click();
+          await shown(page, '.p-dialog');
+          await page.getByTestId('remove-participant').first().click();
+          await shown(page, '.p-confirmdialog');
+        },
+      },
+      {
+        name: 'organiser suggestions',
+        open: async (page) => {
+          await visiblePanel(page).getByTestId('manage-organizers').click();
+          await shown(page, '.p-dialog');
+          await page.locator('.p-autocomplete-dropdown').click();
+          await shown(page, '.p-autocomplete-overlay');
+        },
+      },
+      {
         name: 'feature menu',
         widths: ['narrow'],
         open: async (page) => {

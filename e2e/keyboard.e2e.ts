@@ -207,10 +207,10 @@ test.describe('keyboard use', () => {
     const organisers = panel.getByTestId('manage-organizers');
     await organisers.focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('dialog-close')).toBeVisible();
-    await page.getByTestId('dialog-close').focus();
+    await expect(page.getByTestId('roles-cancel')).toBeVisible();
+    await page.getByTestId('roles-cancel').focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('dialog-close')).toHaveCount(0);
+    await expect(page.getByTestId('roles-cancel')).toHaveCount(0);
     await expect(organisers).toBeFocused();
   });
 
