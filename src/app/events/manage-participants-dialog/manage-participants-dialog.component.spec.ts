@@ -157,19 +157,7 @@ describe('ManageParticipantsDialogComponent', () => {
   });
 
   it('removes after the confirmation, one removal at a time, and closes with what is left', () => {
-    const {
-      http,
-      answerLists,
-      button,
-      accept,
-      asked,
-      render,
-      names,
-      count,
-      close,
-      fixture,
-      element,
-    } = setup({
+    const { http, answerLists, button, accept, asked, render, names, count, fixture } = setup({
       participants: [BOB, DAN, { ...BOB, status: 'MAYBE' }],
       eventId: 'e1',
       creatorId: 'c',
@@ -193,7 +181,16 @@ describe('ManageParticipantsDialogComponent', () => {
     render();
     expect(names()).toEqual(['Bob Test', 'Bob Test']);
     expect(count()).toBe('manageParticipants.totalCount');
+  });
 
+  it('keeps the entry of a refused removal, and hands back an empty list once everyone is gone', () => {
+    const { http, answerLists, button, accept, render, names, close, element } = setup({
+      participants: [BOB, { ...BOB, status: 'MAYBE' }],
+      eventId: 'e1',
+      creatorId: 'c',
+      canDelete: true,
+    });
+    answerLists([], []);
     // A refused removal keeps the entry and enables the buttons again.
     button('Bob', 'remove-participant')!.click();
     accept();
