@@ -50,6 +50,8 @@ export function stompSessionOf(page: Page): string {
  * beside this one), and waits until the page sees it closed.
  */
 export async function dropConnection(request: APIRequestContext, page: Page): Promise<void> {
+  // The list can show before the broker has answered CONNECT: wait for the session first.
+  await expect.poll(() => stompSessions.has(page), { timeout: 10_000 }).toBe(true);
   const session = stompSessionOf(page);
   const dropped = await request.post(`/api/dev/ws/drop?session=${encodeURIComponent(session)}`);
   expect(await dropped.json()).toEqual({ closed: 1 });
