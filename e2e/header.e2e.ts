@@ -1,13 +1,19 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { shootVariants, takeScreenshots } from './support/screens';
-import { tokenOf } from './support/api';
+import {
+  authHeaders,
+  createAccount,
+  createPost,
+  eventWithParticipants,
+  tokenOf,
+} from './support/api';
 import { signInViaStorage } from './support/session';
 import { ALICE, BOB, CAROL } from './support/accounts';
 
 const SIGN_IN_KEYS = ['access_token', 'refresh_token', 'auth_user'];
 
-/** Alice's unread count as the backend has it right now. */
+/** A user's unread count as the backend has it right now. */
 async function unreadCount(request: APIRequestContext, mail = ALICE.email): Promise<number> {
   const accessToken = await tokenOf(request, mail);
   const response = await request.get('/api/notifications/unread-count', {
@@ -29,13 +35,34 @@ const badge = (page: Page) => page.getByTestId('unread-badge');
 const panel = (page: Page) => page.locator('app-notification-panel');
 
 test.describe('notifications in the header', () => {
-  // These tests change alice's notifications: one after the other.
+  // These tests change the notifications of their own account, one after the other; other
+  // tests running at the same time keep adding notifications for the demo accounts.
   test.describe.configure({ mode: 'serial' });
+  let reader = '';
+
+  test.beforeAll(async ({ request }) => {
+    reader = await createAccount(request, 'Reader');
+    const eventId = await eventWithParticipants(
+      request,
+      BOB.email,
+      { title: 'Notifications of the bell' },
+      [reader],
+    );
+    for (const text of ['First news', 'Second news', 'Third news']) {
+      await createPost(request, BOB.email, eventId, text);
+    }
+    // The oldest one read, so the panel shows both kinds of rows.
+    const headers = await authHeaders(request, reader);
+    const list = await (await request.get('/api/notifications?page=0&size=20', { headers })).json();
+    const oldest = list.content.at(-1);
+    const marked = await request.patch(`/api/notifications/${oldest.id}/read`, { headers });
+    expect(marked.ok()).toBeTruthy();
+  });
 
   test.beforeEach(async ({ page, request }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await startInFrench(page);
-    await signInViaStorage(page, request);
+    await signInViaStorage(page, request, reader);
   });
 
   test('the bell shows the unread count and the panel lists the notifications', async ({
@@ -43,17 +70,16 @@ test.describe('notifications in the header', () => {
     request,
   }) => {
     await page.goto('/event');
-    const count = await unreadCount(request);
-    expect(count, 'the seed leaves alice some unread notifications').toBeGreaterThan(0);
+    const count = await unreadCount(request, reader);
+    expect(count).toBe(2);
     await expect(badge(page)).toHaveText(count > 99 ? '99+' : String(count));
 
     await bell(page).click();
     await expect(panel(page)).toBeVisible();
     await expect(panel(page).locator('button.row').first()).toBeVisible();
-    expect(
-      await panel(page).locator('button.row.read').count(),
-      'some seeded rows are read',
-    ).toBeGreaterThan(0);
+    expect(await panel(page).locator('button.row.read').count(), 'one row is read').toBeGreaterThan(
+      0,
+    );
     expect(await panel(page).locator('button.row:not(.read)').count()).toBeGreaterThan(0);
 
     // A click inside the panel keeps it; a click on the page closes it.
@@ -68,7 +94,7 @@ test.describe('notifications in the header', () => {
     request,
   }) => {
     await page.goto('/event');
-    const count = await unreadCount(request);
+    const count = await unreadCount(request, reader);
     await expect(badge(page)).toHaveText(String(count));
     await bell(page).click();
     const firstUnread = panel(page).locator('button.row:not(.read)').first();
@@ -104,7 +130,7 @@ test.describe('notifications in the header', () => {
     await expect(badge(page)).toHaveCount(0);
     await expect(panel(page).getByRole('button', { name: 'Tout marquer comme lu' })).toHaveCount(0);
     await expect(panel(page).locator('button.row:not(.read)')).toHaveCount(0);
-    expect(await unreadCount(request)).toBe(0);
+    expect(await unreadCount(request, reader)).toBe(0);
   });
 });
 
