@@ -222,7 +222,23 @@ test.describe('live shopping list', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await expect(todoNames(page)).toHaveText(['Pâtes fraîches', 'Riz', 'Tomates']);
-    await expect(todoRow(page, 'Tomates').getByTestId('item-move')).toBeFocused();
+    await expect(handle).toBeFocused();
+
+    // Bob moves that row back up right away: redrawn by his move, it keeps the focus.
+    const bob = await shoppingAs(browser, request, BOB, eventId);
+    await expect(todoNames(bob)).toHaveText(['Pâtes fraîches', 'Riz', 'Tomates']);
+    await todoRow(bob, 'Tomates').getByTestId('item-move').press('ArrowUp');
+    await expect(todoNames(page)).toHaveText(['Pâtes fraîches', 'Tomates', 'Riz'], {
+      timeout: LIVE_MS,
+    });
+    await expect(handle).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(todoNames(page)).toHaveText(['Pâtes fraîches', 'Riz', 'Tomates']);
+    await expect(todoNames(bob)).toHaveText(['Pâtes fraîches', 'Riz', 'Tomates'], {
+      timeout: LIVE_MS,
+    });
+    await expect(handle).toBeFocused();
+    await bob.context().close();
 
     // Check with the space bar: once bought, the focus moves to the neighbour.
     await todoRow(page, 'Riz').getByTestId('item-check').focus();

@@ -404,5 +404,97 @@ describe('ShoppingComponent', () => {
       expect(sent()).toHaveLength(1);
       expect(sent()[0].body).toEqual(['b', 'a', 'c', 'd', 'e']);
     });
+
+    it('the focus stays on the handle when a stale order arrives right after a keyboard move', async () => {
+      const { q, row, key, frame, answerList, namesIn } = await setup();
+      q<HTMLButtonElement>('item-move', row('a'))!.focus();
+      await key(q<HTMLButtonElement>('item-move', row('a'))!, 'ArrowDown');
+      await key(q<HTMLButtonElement>('item-move', row('a'))!, 'ArrowDown');
+      // The broadcast of the first move loads a list that has only that one.
+      await frame(['b', 'a', 'c', 'd', 'e']);
+      await answerList([seeded[1], seeded[0], seeded[2], ...seeded.slice(3)]);
+      expect(namesIn('todo-item')).toEqual(['Beurre', 'Pain', 'Lait']);
+      expect(document.activeElement).toBe(q('item-move', row('a')));
+      await key(q<HTMLButtonElement>('item-move', row('a'))!, 'ArrowUp');
+      expect(namesIn('todo-item')).toEqual(['Pain', 'Beurre', 'Lait']);
+      expect(document.activeElement).toBe(q('item-move', row('a')));
+    });
+  });
+
+  describe('focus through a redraw', () => {
+    type Setup = Awaited<ReturnType<typeof setup>>;
+    const reorderedBy =
+      (ids: string[]) =>
+      async ({ frame, answerList }: Setup) => {
+        await frame(ids);
+        await answerList(ids.map((id) => seeded.find((i) => i.id === id)!));
+      };
+    const cases: {
+      name: string;
+      focused: [string, string];
+      redraw: (s: Setup) => Promise<void>;
+      expected: [string, string] | 'new-item-name';
+    }[] = [
+      {
+        name: "another user's reorder moves the focused row",
+        focused: ['c', 'item-delete'],
+        redraw: reorderedBy(['c', 'a', 'b', 'e', 'd']),
+        expected: ['c', 'item-delete'],
+      },
+      {
+        name: 'another user checks the focused row',
+        focused: ['b', 'item-move'],
+        redraw: ({ frame }) => frame({ id: 'b', isChecked: true }),
+        expected: ['b', 'item-move'],
+      },
+      {
+        name: 'another user deletes the focused row',
+        focused: ['a', 'item-delete'],
+        redraw: ({ frame }) => frame({ id: 'a', deleted: true }),
+        expected: ['b', 'item-delete'],
+      },
+      {
+        name: 'a reload no longer holds the focused last row',
+        focused: ['e', 'item-undo'],
+        redraw: reorderedBy(['a', 'b', 'c', 'd']),
+        expected: ['d', 'item-undo'],
+      },
+      {
+        name: 'the bought section goes with the focused row',
+        focused: ['d', 'item-move'],
+        redraw: reorderedBy(['a', 'b', 'c']),
+        expected: 'new-item-name',
+      },
+    ];
+    it.each(cases)('$name', async ({ focused: [id, control], redraw, expected }) => {
+      const s = await setup();
+      s.q<HTMLElement>(control, s.row(id))!.focus();
+      await redraw(s);
+      const wanted =
+        expected === 'new-item-name' ? s.q('new-item-name') : s.q(expected[1], s.row(expected[0]));
+      expect(wanted).not.toBeNull();
+      expect(document.activeElement).toBe(wanted);
+    });
+
+    it('after checking or deleting its own row, the neighbour takes the focus', async () => {
+      const { q, row, frame, http, settle } = await setup();
+      q<HTMLButtonElement>('item-check', row('a'))!.focus();
+      q<HTMLButtonElement>('item-check', row('a'))!.click();
+      await frame({ id: 'a', isChecked: true });
+      expect(document.activeElement).toBe(q('item-check', row('b')));
+
+      q<HTMLButtonElement>('item-delete', row('c'))!.focus();
+      q<HTMLButtonElement>('item-delete', row('c'))!.click();
+      http.expectOne(`${listUrl('e1')}/c`).flush(null, { status: 204, statusText: 'No Content' });
+      await settle();
+      expect(document.activeElement).toBe(q('item-check', row('b')));
+    });
+
+    it('leaves the focus alone outside the rows', async () => {
+      const { q, frame } = await setup();
+      q<HTMLInputElement>('new-item-quantity')!.focus();
+      await frame({ id: 'a', deleted: true });
+      expect(document.activeElement).toBe(q('new-item-quantity'));
+    });
   });
 });

@@ -14,7 +14,6 @@ import {
   inject,
   input,
   signal,
-  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -53,12 +52,17 @@ export interface ShoppingDrop {
   item: { data: ShoppingItem };
 }
 
-/** Where the keyboard focus goes once a row leaves its section (bought, put back or deleted). */
-interface FocusPlan {
-  id: ShoppingItemId;
+/** The control of a row that had the keyboard focus before a change of the list. */
+interface HeldFocus {
+  /** The row's item id, as its `data-item-id` holds it. */
+  row: string;
+  /** The control's `data-testid`. */
+  control: string | null;
   section: ShoppingSection;
-  /** The neighbour that takes the focus; null for the new-item field. */
-  next: ShoppingItemId | null;
+  /** The row's place in its section before the change. */
+  index: number;
+  /** Whether the user's own check or delete, sent from this row, takes it out of its section. */
+  leaving: boolean;
 }
 
 /**
@@ -154,7 +158,10 @@ export class ShoppingComponent {
   protected readonly dragDelay = { touch: 250, mouse: 0 };
   protected readonly maxNameLength = MAX_NAME_LENGTH;
   protected readonly maxQuantityLength = MAX_QUANTITY_LENGTH;
-  private focusPlan: FocusPlan | null = null;
+  /** The row whose check or delete the user sent from inside it, until it leaves its section. */
+  private leaving: { row: string; section: ShoppingSection } | null = null;
+  /** The focused control noted before a change, given back once the change is drawn. */
+  private heldFocus: HeldFocus | null = null;
 
   constructor() {
     this.newItemControl.statusChanges
@@ -177,12 +184,6 @@ export class ShoppingComponent {
       const reconnections = reloadOnReconnect(this.socket, () => this.reloadList());
       inject(DestroyRef).onDestroy(() => reconnections.unsubscribe());
     }
-
-    effect(() => {
-      this.todoItems();
-      this.doneItems();
-      untracked(() => this.followFocusPlan());
-    });
   }
 
   /** Adds the typed item; it shows once the broker broadcasts it. */
@@ -221,7 +222,7 @@ export class ShoppingComponent {
   deleteItem(itemId: ShoppingItemId): void {
     this.planFocusIfInside(itemId);
     this.shoppingService.deleteItem(this.id(), itemId).subscribe({
-      next: () => this.shoppingList.update((list) => withoutItem(list, itemId)),
+      next: () => this.changeList((list) => withoutItem(list, itemId)),
       error: (error: unknown) => console.error('Erreur lors de la suppression', error),
     });
   }
@@ -248,7 +249,7 @@ export class ShoppingComponent {
     const quantity = (this.editQuantityControl.value ?? '').trim();
     const current = this.shoppingList().find((shown) => shown.id === item.id) ?? item;
     const edited: ShoppingItem = { ...current, name, quantity };
-    this.shoppingList.update((list) => withItem(list, edited));
+    this.changeList((list) => withItem(list, edited));
     this.publish('update', {
       id: edited.id,
       name: edited.name,
@@ -273,7 +274,7 @@ export class ShoppingComponent {
 
   /** Applies a received check state; an unknown id changes nothing. */
   updateItemInList(message: { id: ShoppingItemId; isChecked: boolean }): void {
-    this.shoppingList.update((list) => withCheckState(list, message.id, message.isChecked));
+    this.changeList((list) => withCheckState(list, message.id, message.isChecked));
   }
 
   /**
@@ -339,7 +340,7 @@ export class ShoppingComponent {
 
   private moveWithin(section: ShoppingSection, from: number, to: number): void {
     const list = reorderedList(this.todoItems(), this.doneItems(), section, from, to);
-    this.shoppingList.set(list);
+    this.changeList(() => list);
     this.sendReorderToServer(list);
   }
 
@@ -361,10 +362,10 @@ export class ShoppingComponent {
   private apply(message: ShoppingMessage): void {
     switch (message.kind) {
       case 'deleted':
-        this.shoppingList.update((list) => withoutItem(list, message.id));
+        this.changeList((list) => withoutItem(list, message.id));
         break;
       case 'item':
-        this.shoppingList.update((list) => withItem(list, message.item));
+        this.changeList((list) => withItem(list, message.item));
         break;
       case 'checked':
         this.updateItemInList(message);
@@ -379,7 +380,7 @@ export class ShoppingComponent {
   private applyLoadedList(items: ShoppingItem[]): void {
     const heard = this.heardWhileLoading;
     this.heardWhileLoading = [];
-    this.shoppingList.set(items);
+    this.changeList(() => items);
     heard.forEach((message) => this.apply(message));
     this.listLoaded.set(true);
   }
@@ -394,7 +395,8 @@ export class ShoppingComponent {
     this.listLoaded.set(false);
     this.heardWhileLoading = [];
     this.editingId.set(null);
-    this.focusPlan = null;
+    this.leaving = null;
+    this.heldFocus = null;
   }
 
   private publish(action: 'update' | 'toggle' | 'reorder', body: unknown): void {
@@ -416,43 +418,80 @@ export class ShoppingComponent {
     this.changeDetector.detectChanges();
   }
 
-  /** When the focus is in the item's row, picks the neighbour that takes it once the row goes. */
+  /** When the focus is in the item's row, its neighbour takes the focus once the row goes. */
   private planFocusIfInside(id: ShoppingItemId): void {
     const row = this.row(id);
-    if (!row || !row.contains(this.host.nativeElement.ownerDocument.activeElement)) {
-      return;
+    if (row?.contains(this.host.nativeElement.ownerDocument.activeElement)) {
+      this.leaving = { row: String(id), section: sectionOf(row) };
     }
-    const todo = this.todoItems();
-    const section: ShoppingSection = todo.some((i) => i.id === id) ? 'todoList' : 'doneList';
-    const items = section === 'todoList' ? todo : this.doneItems();
-    const index = items.findIndex((i) => i.id === id);
-    const neighbour = items[index + 1] ?? items[index - 1] ?? null;
-    this.focusPlan = { id, section, next: neighbour?.id ?? null };
   }
 
-  private followFocusPlan(): void {
-    const plan = this.focusPlan;
-    if (!plan) {
+  /**
+   * Every change of the shown list goes through here. The rows are kept by their id, but a row
+   * that moves in the page loses the focus: the focused control is noted before the change and
+   * focused again once the change is drawn.
+   */
+  private changeList(change: (list: ShoppingItem[]) => ShoppingItem[]): void {
+    this.holdFocus();
+    this.shoppingList.update(change);
+    const leaving = this.leaving;
+    if (leaving && !this.inSection(leaving.row, leaving.section)) {
+      this.leaving = null;
+    }
+  }
+
+  private holdFocus(): void {
+    if (this.heldFocus || !this.inBrowser) {
       return;
     }
-    const items = plan.section === 'todoList' ? this.todoItems() : this.doneItems();
-    if (items.some((i) => i.id === plan.id)) {
+    const focused = this.host.nativeElement.ownerDocument.activeElement;
+    const row = focused?.closest<HTMLElement>('[data-item-id]');
+    if (!focused || !row || !this.host.nativeElement.contains(row)) {
       return;
     }
-    this.focusPlan = null;
-    afterNextRender(
-      () => {
-        const focused = this.host.nativeElement.ownerDocument.activeElement;
-        const lost = !focused || focused === this.host.nativeElement.ownerDocument.body;
-        if (!lost) {
-          return;
-        }
-        if (plan.next === null || !this.focusIn(plan.next, 'item-check', 'item-undo')) {
-          this.focusNewItemField();
-        }
-      },
-      { injector: this.injector },
-    );
+    const id = row.dataset['itemId'] ?? '';
+    const section = sectionOf(row);
+    this.heldFocus = {
+      row: id,
+      control: focused.getAttribute('data-testid'),
+      section,
+      index: this.itemsOf(section).findIndex((item) => String(item.id) === id),
+      leaving: this.leaving?.row === id,
+    };
+    afterNextRender(() => this.restoreFocus(), { injector: this.injector });
+  }
+
+  /**
+   * The noted control takes the focus back, unless the focus went elsewhere meanwhile. A row
+   * that is gone from its place hands it to the row that took that place (else the one before).
+   */
+  private restoreFocus(): void {
+    const held = this.heldFocus;
+    this.heldFocus = null;
+    const document = this.host.nativeElement.ownerDocument;
+    const focused = document.activeElement;
+    if (!held || (focused && focused !== document.body)) {
+      return;
+    }
+    const controls = held.control ? [held.control, 'item-move'] : ['item-move'];
+    const stays = this.inSection(held.row, held.section);
+    if ((stays || !held.leaving) && this.focusIn(held.row, ...controls)) {
+      return;
+    }
+    const items = this.itemsOf(held.section);
+    const neighbour = items[Math.min(held.index, items.length - 1)];
+    const wanted = held.leaving ? ['item-check', 'item-undo'] : controls;
+    if (!neighbour || !this.focusIn(neighbour.id, ...wanted)) {
+      this.focusNewItemField();
+    }
+  }
+
+  private itemsOf(section: ShoppingSection): ShoppingItem[] {
+    return section === 'todoList' ? this.todoItems() : this.doneItems();
+  }
+
+  private inSection(id: string, section: ShoppingSection): boolean {
+    return this.itemsOf(section).some((item) => String(item.id) === id);
   }
 
   private row(id: ShoppingItemId): HTMLElement | null {
@@ -485,4 +524,8 @@ export class ShoppingComponent {
 
 function asSection(id: string): ShoppingSection {
   return id === 'doneList' ? 'doneList' : 'todoList';
+}
+
+function sectionOf(row: HTMLElement): ShoppingSection {
+  return asSection(row.closest('ul')?.id ?? '');
 }
