@@ -103,3 +103,14 @@ export function isCalendarDate(text: string): boolean {
 export function latestToday(nowMs: number): string {
   return new Date(nowMs + 14 * 3600 * 1000).toISOString().slice(0, 10);
 }
+
+const MAX_NAME_LENGTH = 100;
+
+/** What is wrong with a first or last name (already trimmed): 2 to 100 characters. */
+export function nameProblems(label: string, name: string): string[] {
+  const length = [...name].length;
+  if (length < 2) return [`The ${label} must have at least 2 characters.`];
+  if (length > MAX_NAME_LENGTH)
+    return [`The ${label} must have at most ${MAX_NAME_LENGTH} characters.`];
+  return [];
+}

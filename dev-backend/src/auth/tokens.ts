@@ -114,6 +114,19 @@ export function endAllSessions(ctx: AppContext, userId: string): void {
   ctx.broker.endSignIn({ userId }, SIGNED_OUT);
 }
 
+/** Ends every session of a user but one, e.g. the one that has just changed the password. */
+export function endOtherSessions(ctx: AppContext, userId: string, keptSessionId: string): void {
+  const others = new Set<string>();
+  for (const map of [ctx.state.accessTokens, ctx.state.refreshTokens]) {
+    for (const record of map.values()) {
+      if (record.userId === userId && record.sessionId !== keptSessionId) {
+        others.add(record.sessionId);
+      }
+    }
+  }
+  for (const sessionId of others) endSession(ctx, sessionId);
+}
+
 const SIGNED_OUT = 'The session has ended: sign in again.';
 
 /** Revokes every token of one sign-in and ends the real-time connections opened with them. */

@@ -20,12 +20,18 @@ import { sendMail, siteLink } from '../mail/outbox.ts';
 import { claimEmailInvitations } from '../events/invitations.ts';
 import { newId } from '../ids.ts';
 import { findUserByEmail, type UserRecord } from '../state.ts';
-import { BodyReader, isCalendarDate, isEmail, latestToday, normalizeEmail } from '../validation.ts';
+import {
+  BodyReader,
+  isCalendarDate,
+  isEmail,
+  latestToday,
+  nameProblems,
+  normalizeEmail,
+} from '../validation.ts';
 import { userView } from '../views/user.view.ts';
 import { LoginThrottle } from '../auth/login-throttle.ts';
 import { clientAddress } from '../net/client-address.ts';
 
-const MAX_NAME_LENGTH = 100;
 const INVALID_VERIFICATION = 'The link is invalid, has expired or has already been used.';
 const INVALID_RESET = 'The link is invalid or has expired.';
 
@@ -206,14 +212,6 @@ export function authRoutes(ctx: AppContext): Router {
   });
 
   return router;
-}
-
-function nameProblems(label: string, name: string): string[] {
-  const length = [...name].length;
-  if (length < 2) return [`The ${label} must have at least 2 characters.`];
-  if (length > MAX_NAME_LENGTH)
-    return [`The ${label} must have at most ${MAX_NAME_LENGTH} characters.`];
-  return [];
 }
 
 /**

@@ -14,6 +14,7 @@ import { postsRoutes } from './posts.routes.ts';
 import { shoppingRoutes } from './shopping.routes.ts';
 import { transportRoutes } from './transport.routes.ts';
 import { tricountRoutes } from './tricount.routes.ts';
+import { usersRoutes } from './users.routes.ts';
 
 /**
  * All routes below /api. Each resource has its own router file; fixed prefixes come first, so
@@ -31,6 +32,7 @@ export function apiRouter(ctx: AppContext): Router {
   api.use('/events', tricountRoutes(ctx));
   api.use('/events', eventsRoutes(ctx));
   api.use('/friendships', friendshipsRoutes(ctx));
+  api.use('/users', usersRoutes(ctx));
   api.use('/notifications', notificationsRoutes(ctx));
   api.use('/devices', devicesRoutes(ctx));
   api.use('/media', mediaRoutes(ctx));
