@@ -1,26 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { REGISTER_FAILURE_FALLBACK, calendarDate, registerFailureDetail } from './register-request';
-
-describe('calendarDate', () => {
-  const original = process.env['TZ'];
-  afterEach(() => {
-    process.env['TZ'] = original;
-  });
-
-  it.each(['America/Los_Angeles', 'Pacific/Honolulu', 'Europe/Paris', 'Pacific/Kiritimati'])(
-    'gives the picked day in %s',
-    (zone) => {
-      process.env['TZ'] = zone;
-      // The date picker gives local midnight of the day picked.
-      const picked = new Date(1990, 2, 5);
-      // The zone took effect: local midnight is not midnight in UTC.
-      expect(picked.toISOString()).not.toBe('1990-03-05T00:00:00.000Z');
-      expect(calendarDate(picked)).toBe('1990-03-05');
-      expect(calendarDate(new Date(2001, 11, 31, 23, 59))).toBe('2001-12-31');
-    },
-  );
-});
+import { REGISTER_FAILURE_FALLBACK, registerFailureDetail } from './register-request';
 
 describe('registerFailureDetail', () => {
   const failure = (error: unknown, status = 400) => new HttpErrorResponse({ status, error });

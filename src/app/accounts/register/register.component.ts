@@ -22,10 +22,11 @@ import { NoticeService } from '../../core/notices/notice.service';
 import { RETURN_URL_KEY } from '../../core/routing/auth.guard';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { BrowserStorage } from '../../core/storage/browser-storage.service';
+import { calendarDate } from '../calendar-day';
 import { PASSWORD_VALIDATORS, passwordMismatchValidator } from '../password/password-rules';
 import { PasswordRevealComponent } from '../password/password-reveal.component';
 import { lineWhenInvalid, nameMessage, passwordMessage } from './register-messages';
-import { calendarDate, registerFailureDetail } from './register-request';
+import { registerFailureDetail } from './register-request';
 
 /**
  * The sign-up screen. A new account must be confirmed from the e-mailed link, so a successful
