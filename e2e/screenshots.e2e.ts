@@ -152,6 +152,26 @@ test.describe('review screenshots', () => {
     });
   });
 
+  test('profile editor', async ({ page, request }) => {
+    test.setTimeout(120_000); // twelve page loads
+    await signInViaStorage(page, request);
+    const filled = (p: Page) => expect(p.locator('#firstName')).not.toHaveValue('');
+    await shootVariants(page, 'profile-edit', '/profil/update', filled);
+    await shootVariants(page, 'profile-edit-password', '/profil/update', async (p) => {
+      await filled(p);
+      await p.getByTestId('password-toggle-section').click();
+      await p.locator('#newPassword').fill('short');
+      await p.locator('#confirmPassword').fill('other');
+      await p.getByTestId('password-submit').click();
+      await expect(p.locator('#oldPassword-error')).toBeVisible();
+    });
+    await shootVariants(page, 'profile-edit-birth-date', '/profil/update', async (p) => {
+      await filled(p);
+      await p.locator('#birthDate').click();
+      await expect(p.locator('.p-datepicker-panel')).toBeVisible();
+    });
+  });
+
   test('sign-up, e-mail confirmation and password screens', async ({ page }) => {
     test.setTimeout(240_000); // thirty-two page loads
     await shootVariants(page, 'register', '/register');
