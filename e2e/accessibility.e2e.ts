@@ -485,7 +485,41 @@ const SCREENS: CheckedScreen[] = [
     },
   },
   { name: 'profile', url: '/profil', user: ALICE },
-  { name: 'profile editor', url: '/profil/update', user: ALICE },
+  {
+    name: 'profile editor',
+    url: '/profil/update',
+    user: ALICE,
+    ready: async (page) => {
+      await expect(page.locator('#firstName')).not.toHaveValue('');
+    },
+    states: [
+      {
+        name: 'password section with its error lines',
+        open: async (page) => {
+          await page.getByTestId('password-toggle-section').click();
+          await page.locator('#newPassword').fill('short');
+          await page.locator('#confirmPassword').fill('other');
+          await page.getByTestId('password-submit').click();
+          await expect(page.locator('#oldPassword-error')).toBeVisible();
+        },
+      },
+      {
+        name: 'birth-date picker',
+        open: async (page) => {
+          await page.locator('#birthDate').click();
+          await shown(page, '.birth-date-panel');
+        },
+      },
+      {
+        name: 'first name missing',
+        open: async (page) => {
+          await page.locator('#firstName').fill('');
+          await page.getByTestId('save-button').click();
+          await expect(page.locator('#firstName-error')).toBeVisible();
+        },
+      },
+    ],
+  },
 ];
 
 test.describe('accessibility', () => {

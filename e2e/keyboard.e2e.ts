@@ -229,4 +229,58 @@ test.describe('keyboard use', () => {
     await expect(page.getByTestId('mobile-chat')).toBeHidden();
     await expect(fab).toBeFocused();
   });
+  test('the profile editor with the keyboard alone: photo chooser, birth-date picker, password section', async ({
+    page,
+    request,
+  }) => {
+    // Nothing is saved: alice's data stays as seeded.
+    await signInViaStorage(page, request);
+    await page.setViewportSize(NARROW);
+    await page.goto('/profil/update');
+    await expect(page.locator('#firstName')).not.toHaveValue('');
+
+    const photo = page.getByTestId('photo-button');
+    await tabTo(page, photo);
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await chooser;
+
+    // The picker opens as its field gets focus; Escape closes it and leaves focus on the field.
+    const birthDate = page.locator('#birthDate');
+    const panel = page.locator('.birth-date-panel');
+    await tabTo(page, birthDate);
+    await expect(panel).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(panel).toBeHidden();
+    await expect(birthDate).toBeFocused();
+    // Opened again with the Down arrow, a day is picked with the arrows and Enter.
+    const before = await birthDate.inputValue();
+    await page.keyboard.press('ArrowDown');
+    await expect(panel).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    expect(await focusIsIn(panel), await focused(page)).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(panel).toBeHidden();
+    await expect(birthDate).not.toHaveValue(before);
+    await expect(birthDate).toBeFocused();
+
+    const toggle = page.getByTestId('password-toggle-section');
+    await tabTo(page, toggle);
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#oldPassword')).toBeFocused();
+    await page.keyboard.type('secret');
+    await page.keyboard.press('Tab');
+    await expect(page.locator('app-password-reveal button').first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#oldPassword')).toHaveAttribute('type', 'text');
+    await tabTo(page, page.getByTestId('password-submit'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#newPassword-error')).toBeVisible();
+    await tabTo(page, page.getByTestId('save-button'), 40);
+    await expect(page.getByTestId('back-button')).toHaveAccessibleName('Retour');
+    await expect(page.getByTestId('save-button')).toHaveAccessibleName('Enregistrer');
+  });
 });

@@ -18,7 +18,7 @@ import {
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonModule } from 'primeng/button';
-import { DatePickerModule } from 'primeng/datepicker';
+import { DatePicker, DatePickerModule } from 'primeng/datepicker';
 import { IconFieldModule } from 'primeng/iconfield';
 import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
@@ -108,6 +108,14 @@ export class ProfileEditComponent {
 
   protected readonly user = this.profileStore.user;
   protected readonly photoTypes = PHOTO_TYPES;
+  /**
+   * The picker's month and year buttons show the month and the year but are named "Choose
+   * Month" and "Choose Year"; without those names they are named by what they show.
+   */
+  protected readonly pickerPassThrough = {
+    selectMonth: { 'aria-label': null },
+    selectYear: { 'aria-label': null },
+  };
 
   private readonly profileEvents = formChanges(this.profileForm);
   private readonly passwordEvents = formChanges(this.passwordForm);
@@ -237,6 +245,14 @@ export class ProfileEditComponent {
 
   goBack(): void {
     this.location.back();
+  }
+
+  /** Opens the closed date picker from the keyboard (the kit opens it on focus and click only). */
+  protected openPicker(picker: DatePicker): void {
+    if (!picker.overlayVisible) {
+      picker.showOverlay();
+      picker.cd.markForCheck();
+    }
   }
 
   /** Puts the user's data into the fields, replacing what is there, without form events. */
