@@ -93,17 +93,19 @@ test.describe('profile editor', () => {
     await page
       .getByTestId('photo-input')
       .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PHOTO });
-    const user = await (await uploaded).json();
-    expect(user.photo).toBeTruthy();
+    expect((await uploaded).ok()).toBeTruthy();
     await expect(page.locator('.p-toast-message-success')).toContainText('Photo updated!');
+    const { photo } = await me(request, mail);
+    expect(photo).toBeTruthy();
 
+    // The editor shows it (from the reloaded profile), and the signed-in user kept in the
+    // browser carries it.
     await expect(picture).not.toHaveAttribute('src', /default-avatar\.svg$/);
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(8);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('auth_user')!));
-    expect(stored.photo).toBe(user.photo);
-    expect((await me(request, mail)).photo).toBe(user.photo);
+    expect(stored.photo).toBe(photo);
   });
 
   test('a photo over 5 MB is refused before sending', async ({ page, request }) => {
@@ -128,8 +130,8 @@ test.describe('profile editor', () => {
     const mail = await openEditor(page, request, 'Ilan');
     await page.getByTestId('password-toggle-section').click();
     await page.locator('#oldPassword').fill('not-my-password');
-    await page.locator('#newPassword').fill('abcdefgh');
-    await page.locator('#confirmPassword').fill('abcdefgh');
+    await page.locator('#newPassword').fill('Nouveau!2026');
+    await page.locator('#confirmPassword').fill('Nouveau!2026');
 
     const refused = page.waitForResponse((r) => r.url().endsWith('/api/users/me/password'));
     await page.getByTestId('password-submit').click();
@@ -145,7 +147,7 @@ test.describe('profile editor', () => {
     await expect(page.locator('.p-toast-message-success')).toContainText('Password updated');
     await expect(page.getByTestId('password-section')).toHaveCount(0);
     const signIn = await request.post('/api/auth/login', {
-      data: { mail, password: 'abcdefgh' },
+      data: { mail, password: 'Nouveau!2026' },
     });
     expect(signIn.ok()).toBeTruthy();
   });

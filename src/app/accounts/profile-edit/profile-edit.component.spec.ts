@@ -12,8 +12,8 @@ import { AuthStore } from '../../core/auth/auth.store';
 import { signInForTest, testUser } from '../../core/auth/sign-in.testing';
 import { User } from '../../core/models/user.model';
 import { provideRouterForTest, recordNavigations } from '../../core/routing/router.testing';
-import { ProfileStore } from '../profile/profile.store';
-import { UpdateProfileRequest } from '../user/user.model';
+import { ProfileStore } from '../user/profile.store';
+import { UpdateProfileRequest } from '../user/user-requests.model';
 import { UserService } from '../user/user.service';
 import { MAX_FILE_SIZE, ProfileEditComponent } from './profile-edit.component';
 

@@ -34,8 +34,8 @@ import { RoutesEvent } from '../../core/routing/routes-event';
 import { calendarDate, dateOfCalendarText } from '../calendar-day';
 import { passwordLengthValidator } from '../password/password-rules';
 import { PasswordRevealComponent } from '../password/password-reveal.component';
-import { ProfileStore } from '../profile/profile.store';
-import { UpdateProfileRequest } from '../user/user.model';
+import { ProfileStore } from '../user/profile.store';
+import { UpdateProfileRequest } from '../user/user-requests.model';
 import { UserService } from '../user/user.service';
 import { passwordMatchValidator } from './password-match';
 
