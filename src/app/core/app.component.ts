@@ -12,6 +12,7 @@ import { environment } from './environment/environment';
 import { HeaderComponent } from './header/header.component';
 import { chooseLanguage } from './i18n/choose-language';
 import { LANG_STORAGE_KEY } from './i18n/language.constants';
+import { RouteEntryTransitions } from './layout/route-entry-transitions';
 import { NativeShellService } from './native/native-shell.service';
 import { PendingInviteStore } from './pending-invite/pending-invite.store';
 import { SeoService } from './seo/seo.service';
@@ -66,6 +67,7 @@ export class AppComponent {
     this.addAdvertisingScript();
     if (this.isBrowser) {
       inject(DialogTabGuard).start();
+      inject(RouteEntryTransitions).start();
     }
   }
 

@@ -24,8 +24,10 @@ import { Event } from '../event.model';
     }
   `,
   styles: `
+    /* Its own formatting context: the notice's margin stays inside, so the panel starts at the
+       same place whether it shows the notice or the grid (no jump when the list arrives). */
     :host {
-      display: block;
+      display: flow-root;
     }
     .grid {
       display: grid;
@@ -56,7 +58,7 @@ import { Event } from '../event.model';
       align-items: center;
       gap: 0.5rem;
       max-width: 32rem;
-      margin: 2rem auto;
+      margin: 1.25rem auto 2rem;
       padding: 2.5rem 1.5rem;
       text-align: center;
     }
