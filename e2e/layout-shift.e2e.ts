@@ -86,9 +86,7 @@ async function openWatched(browser: Browser, { theme, width, locale }: Variant):
 
 /** The shifts without a recent input, summed, with a description for the failure message. */
 async function shiftsOf(page: Page): Promise<{ total: number; detail: string }> {
-  const shifts = await page.evaluate(
-    () => (window as unknown as { __shifts: Shift[] }).__shifts,
-  );
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts);
   const counted = shifts.filter((shift) => !shift.hadRecentInput);
   return {
     total: counted.reduce((sum, shift) => sum + shift.value, 0),
