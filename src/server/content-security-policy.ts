@@ -19,7 +19,8 @@ function originOf(address: string): string | null {
 /**
  * The Content-Security-Policy of a page rendered with `nonce`:
  * - scripts only from the site, plus the inline ones carrying the nonce (Angular's event replay,
- *   the critical-style loader) and, only when advertising is on, the network's script;
+ *   the page head's few lines that apply the stored theme before the first paint) and, only
+ *   when advertising is on, the network's script;
  * - style elements from the site or carrying the nonce (Angular's component styles, the themes
  *   of the control kit, the emoji picker's own style), style attributes inline because the
  *   server writes the style bindings of the first display into them;
