@@ -123,23 +123,28 @@ test.describe('layout stability', () => {
     }
   }
 
-  /** The background colours of the controls, one entry per frame for `ms` milliseconds. */
+  /**
+   * The background colours of the controls as drawn, one entry per frame for `ms` milliseconds.
+   * Each is read once the frame has been drawn (a task after the frame's callbacks): a frame's
+   * callbacks may still see a screen whose elements were created in the same task but not yet
+   * given their classes, which the browser never draws.
+   */
   async function recordControlColours(page: Page, controls: string[], ms: number): Promise<void> {
     await page.evaluate(
       ([selectors, duration]) => {
         const w = window as unknown as { __colours: string[] };
         w.__colours = [];
         const end = performance.now() + (duration as number);
-        const frame = () => {
+        const drawn = () => {
           const elements = (selectors as string[]).map((s) => document.querySelector(s));
           if (elements.every(Boolean)) {
             w.__colours.push(
               elements.map((e) => getComputedStyle(e as Element).backgroundColor).join(' | '),
             );
           }
-          if (performance.now() < end) requestAnimationFrame(frame);
+          if (performance.now() < end) requestAnimationFrame(() => setTimeout(drawn));
         };
-        requestAnimationFrame(frame);
+        requestAnimationFrame(() => setTimeout(drawn));
       },
       [controls, ms] as const,
     );
