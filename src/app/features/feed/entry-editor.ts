@@ -33,6 +33,15 @@ export class EntryEditor {
 
   constructor(private readonly options: EntryEditorOptions) {}
 
+  /** On: edit mode opens with the record's text. Off: it closes and what was typed is dropped. */
+  toggle(on: boolean): void {
+    if (on) {
+      this.start();
+    } else {
+      this.stop();
+    }
+  }
+
   start(): void {
     this.control.setValue(this.options.original());
     this.isEditing.set(true);

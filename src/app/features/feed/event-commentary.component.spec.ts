@@ -8,24 +8,10 @@ import { environment } from '../../core/environment/environment';
 import { User } from '../../core/models/user.model';
 import { EventCommentaryComponent } from './event-commentary.component';
 import { Commentary } from './post.model';
-import { signInForTest } from '../../core/auth/sign-in.testing';
+import { signInForTest, testUser } from '../../core/auth/sign-in.testing';
 
-const ada: User = {
-  id: 'u1',
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  email: 'ada@x.io',
-  photo: '',
-  birthDate: null,
-};
-const bob: User = {
-  id: 'u2',
-  firstName: 'Bob',
-  lastName: '',
-  email: 'bob@x.io',
-  photo: '/api/media/b.png',
-  birthDate: null,
-};
+const ada = testUser('u1', { photo: '' });
+const bob = testUser('u2', { firstName: 'Bob', lastName: '', photo: '/api/media/b.png' });
 
 const commentary = (fields: Partial<Commentary> = {}): Commentary => ({
   id: 'c1',

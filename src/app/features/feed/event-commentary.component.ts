@@ -10,23 +10,21 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ConfirmationService, MenuItem } from 'primeng/api';
-import { ButtonDirective, ButtonLabel } from 'primeng/button';
+import { ConfirmationService } from 'primeng/api';
 import { ConfirmDialog } from 'primeng/confirmdialog';
 import { Menu } from 'primeng/menu';
-import { Textarea } from 'primeng/textarea';
 
 import { AuthStore } from '../../core/auth/auth.store';
-import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { User } from '../../core/models/user.model';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { EventId } from '../../events/event.model';
+import { authorMenu } from './author-menu';
 import { CommentaryService } from './commentary.service';
+import { EntryEditFieldComponent } from './entry-edit-field.component';
 import { EntryEditor } from './entry-editor';
-import { editDeleteMenu, isAuthor } from './feed-entry-helpers';
+import { isAuthor } from './feed-entry-helpers';
 import { linkedLikeState, toggleLikeOptimistically } from './like-state';
 import { Commentary, PostId } from './post.model';
 
@@ -38,17 +36,7 @@ import { Commentary, PostId } from './post.model';
  */
 @Component({
   selector: 'app-event-commentary',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    LocalDatePipe,
-    ImgUrlPipe,
-    ButtonDirective,
-    ButtonLabel,
-    Menu,
-    ConfirmDialog,
-    Textarea,
-  ],
+  imports: [TranslatePipe, LocalDatePipe, ImgUrlPipe, Menu, ConfirmDialog, EntryEditFieldComponent],
   providers: [ConfirmationService],
   templateUrl: './event-commentary.component.html',
   styleUrl: './event-commentary.component.scss',
@@ -58,7 +46,6 @@ export class EventCommentaryComponent {
   private readonly commentaryService = inject(CommentaryService);
   private readonly authStore = inject(AuthStore);
   private readonly translate = inject(TranslateService);
-  private readonly languages = inject(LanguageLoadState);
   private readonly confirmationService = inject(ConfirmationService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -79,27 +66,16 @@ export class EventCommentaryComponent {
     return [author?.firstName, author?.lastName].filter(Boolean).join(' ');
   });
 
-  /**
-   * Built for the author only, in the language of the moment it is built: when the record or the
-   * signed-in user changes, and once more when the language's texts arrive.
-   */
-  readonly menuItems = computed<MenuItem[]>(() => {
-    this.languages.currentLanguageLoaded();
-    this.commentary();
-    if (!this.isCreator()) {
-      return [];
-    }
-    return editDeleteMenu(
-      {
-        edit: this.translate.instant('event.feed.commentary.edit'),
-        delete: this.translate.instant('event.feed.commentary.delete'),
-      },
-      () => this.toggleEditMode(true),
-      () => this.confirmDelete(),
-    );
+  /** "Edit" and "delete", for the author only. */
+  readonly menuItems = authorMenu({
+    record: this.commentary,
+    isAuthor: this.isCreator,
+    keys: { edit: 'event.feed.commentary.edit', delete: 'event.feed.commentary.delete' },
+    edit: () => this.toggleEditMode(true),
+    remove: () => this.confirmDelete(),
   });
 
-  private readonly editInput = viewChild<ElementRef<HTMLElement>>('editInput');
+  private readonly editField = viewChild(EntryEditFieldComponent);
   private readonly optionsButton = viewChild<ElementRef<HTMLElement>>('optionsButton');
   private readonly editor = new EntryEditor({
     original: () => this.commentary().description,
@@ -111,7 +87,7 @@ export class EventCommentaryComponent {
         text,
       ),
     saved: () => this.commentaryUpdated.emit(),
-    field: () => this.editInput(),
+    field: () => this.editField()?.field(),
     opener: () => this.optionsButton(),
   });
   readonly isEditing = this.editor.isEditing;
@@ -133,11 +109,7 @@ export class EventCommentaryComponent {
 
   /** On: the comment's text goes into the field. Off: what was typed is dropped. */
   toggleEditMode(on: boolean): void {
-    if (on) {
-      this.editor.start();
-    } else {
-      this.editor.stop();
-    }
+    this.editor.toggle(on);
   }
 
   cancelEdit(): void {

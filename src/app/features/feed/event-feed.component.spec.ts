@@ -4,8 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { testUser } from '../../core/auth/sign-in.testing';
 import { environment } from '../../core/environment/environment';
-import { User } from '../../core/models/user.model';
 import { EMOJI_PICKER_LOADER } from '../../events/emoji-picker-button/emoji-picker-loader';
 import { EventFeedComponent } from './event-feed.component';
 import { EventPostComponent } from './event-post.component';
@@ -13,14 +13,7 @@ import { FeedItem } from './feed-item.model';
 import { Poll, PollRequest } from './poll.model';
 import { Post } from './post.model';
 
-const ada: User = {
-  id: 'u1',
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  email: 'ada@x.io',
-  photo: '',
-  birthDate: null,
-};
+const ada = testUser('u1', { photo: '' });
 
 const post = (id: string, description = `post ${id}`): FeedItem => {
   const data: Post = {

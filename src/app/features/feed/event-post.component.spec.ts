@@ -8,24 +8,10 @@ import { environment } from '../../core/environment/environment';
 import { User } from '../../core/models/user.model';
 import { EventPostComponent } from './event-post.component';
 import { Commentary, Post } from './post.model';
-import { signInForTest } from '../../core/auth/sign-in.testing';
+import { signInForTest, testUser } from '../../core/auth/sign-in.testing';
 
-const ada: User = {
-  id: 'u1',
-  firstName: 'Ada',
-  lastName: 'Lovelace',
-  email: 'ada@x.io',
-  photo: '',
-  birthDate: null,
-};
-const bob: User = {
-  id: 'u2',
-  firstName: 'Bob',
-  lastName: 'Durand',
-  email: 'bob@x.io',
-  photo: '',
-  birthDate: null,
-};
+const ada = testUser('u1', { photo: '' });
+const bob = testUser('u2', { firstName: 'Bob', lastName: 'Durand', photo: '' });
 
 const comment = (id: string, creator: User = bob): Commentary => ({
   id,

@@ -12,24 +12,23 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ConfirmationService, MenuItem } from 'primeng/api';
-import { ButtonDirective, ButtonLabel } from 'primeng/button';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ConfirmationService } from 'primeng/api';
 import { ConfirmDialog } from 'primeng/confirmdialog';
 import { Menu } from 'primeng/menu';
-import { Textarea } from 'primeng/textarea';
 
 import { AuthStore } from '../../core/auth/auth.store';
-import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { User } from '../../core/models/user.model';
 import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
 import { LocalDatePipe } from '../../core/pipes/local-date.pipe';
 import { EventId } from '../../events/event.model';
+import { authorMenu } from './author-menu';
 import { CommentaryService } from './commentary.service';
-import { EventCommentaryComponent } from './event-commentary.component';
+import { EntryEditFieldComponent } from './entry-edit-field.component';
 import { EntryEditor } from './entry-editor';
-import { editDeleteMenu, isAuthor } from './feed-entry-helpers';
+import { EventCommentaryComponent } from './event-commentary.component';
+import { isAuthor } from './feed-entry-helpers';
 import { linkedLikeState, toggleLikeOptimistically } from './like-state';
 import { Commentary, Post, PostId } from './post.model';
 import { PostService } from './post.service';
@@ -49,11 +48,9 @@ import { PostService } from './post.service';
     TranslatePipe,
     LocalDatePipe,
     ImgUrlPipe,
-    ButtonDirective,
-    ButtonLabel,
     Menu,
     ConfirmDialog,
-    Textarea,
+    EntryEditFieldComponent,
     EventCommentaryComponent,
   ],
   providers: [ConfirmationService],
@@ -65,8 +62,6 @@ export class EventPostComponent {
   private readonly postService = inject(PostService);
   private readonly commentaryService = inject(CommentaryService);
   private readonly authStore = inject(AuthStore);
-  private readonly translate = inject(TranslateService);
-  private readonly languages = inject(LanguageLoadState);
   private readonly confirmationService = inject(ConfirmationService);
   private readonly notices = inject(NoticeService);
   private readonly destroyRef = inject(DestroyRef);
@@ -88,34 +83,26 @@ export class EventPostComponent {
   protected readonly creator = computed<User | undefined>(() => this.post().creator);
   protected readonly commentaries = computed<Commentary[]>(() => this.post().commentaries ?? []);
 
-  /**
-   * Built for the author only, in the language of the moment it is built: when the record or the
-   * signed-in user changes, and once more when the language's texts arrive.
-   */
-  readonly menuItems = computed<MenuItem[]>(() => {
-    this.languages.currentLanguageLoaded();
-    this.post();
-    if (!this.isCreator()) {
-      return [];
-    }
-    return editDeleteMenu(
-      {
-        group: this.translate.instant('event.feed.post.options'),
-        edit: this.translate.instant('event.feed.post.edit'),
-        delete: this.translate.instant('event.feed.post.delete'),
-      },
-      () => this.toggleEditMode(true),
-      () => this.confirmDelete(),
-    );
+  /** "Edit" and "delete" under the options heading, for the author only. */
+  readonly menuItems = authorMenu({
+    record: this.post,
+    isAuthor: this.isCreator,
+    keys: {
+      group: 'event.feed.post.options',
+      edit: 'event.feed.post.edit',
+      delete: 'event.feed.post.delete',
+    },
+    edit: () => this.toggleEditMode(true),
+    remove: () => this.confirmDelete(),
   });
 
-  private readonly editInput = viewChild<ElementRef<HTMLElement>>('editInput');
+  private readonly editField = viewChild(EntryEditFieldComponent);
   private readonly optionsButton = viewChild<ElementRef<HTMLElement>>('optionsButton');
   private readonly editor = new EntryEditor({
     original: () => this.post().description,
     send: (text) => this.postService.updatePost(this.eventId(), this.post().id, text),
     saved: () => this.postUpdated.emit(),
-    field: () => this.editInput(),
+    field: () => this.editField()?.field(),
     opener: () => this.optionsButton(),
   });
   readonly isEditing = this.editor.isEditing;
@@ -141,11 +128,7 @@ export class EventPostComponent {
 
   /** On: the post's text goes into the field. Off: what was typed is dropped. */
   toggleEditMode(on: boolean): void {
-    if (on) {
-      this.editor.start();
-    } else {
-      this.editor.stop();
-    }
+    this.editor.toggle(on);
   }
 
   /** An empty or unchanged text sends nothing; a failure keeps the field open with the text. */
