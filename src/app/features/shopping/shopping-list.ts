@@ -88,3 +88,8 @@ export function reorderedList(
   moveItemInArray(moved, from, to);
   return section === 'todoList' ? [...moved, ...done] : [...todo, ...moved];
 }
+
+/** The section a drop list's id names; anything but the bought items' list is the to-buy one. */
+export function asSection(id: string): ShoppingSection {
+  return id === 'doneList' ? 'doneList' : 'todoList';
+}

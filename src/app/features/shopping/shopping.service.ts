@@ -9,7 +9,7 @@ import { AddShoppingItemRequest, ShoppingItem, ShoppingItemId } from './shopping
 
 /**
  * REST client of an event's shopping list: reading it, adding and deleting items. Edits, checks
- * and reorders go over the real-time connection instead (see `ShoppingComponent`). Every call
+ * and reorders go over the real-time connection instead (see `ShoppingListStore`). Every call
  * is sent when the caller subscribes; the answers of the writes are not read.
  */
 @Injectable({ providedIn: 'root' })
