@@ -1,5 +1,13 @@
 import { isPlatformBrowser } from '@angular/common';
-import { DestroyRef, Injectable, PLATFORM_ID, computed, effect, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Injectable,
+  PLATFORM_ID,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { defer, finalize, of, tap } from 'rxjs';
 
 import { reloadOnReconnect } from '../../core/realtime/reconnections';

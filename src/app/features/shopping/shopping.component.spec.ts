@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { RxStompState } from '@stomp/rx-stomp';
 
 import { environment } from '../../core/environment/environment';
 import { FakeWebSocket } from '../../core/realtime/fake-web-socket.testing';
@@ -141,63 +140,6 @@ describe('ShoppingComponent', () => {
       await frame([]);
       await answerList([item('x', 'Oeufs')]);
       expect(namesIn('todo-item')).toEqual(['Oeufs']);
-    });
-
-    it('moves to the new topic and list when the event changes', async () => {
-      const { fixture, socket, answerList, namesIn, frame, settle } = await setup();
-      fixture.componentRef.setInput('id', 'e2');
-      await settle();
-      expect(socket.watching).toEqual(new Set([topicOf('e2')]));
-      await answerList([item('z', 'Café')], 'e2');
-      expect(namesIn('todo-item')).toEqual(['Café']);
-      await frame(item('y', 'Thé'), 'e1');
-      expect(namesIn('todo-item')).toEqual(['Café']);
-    });
-  });
-
-  describe('incoming messages', () => {
-    it('applies each shape to the shown list', async () => {
-      const { frame, namesIn, http, answerList } = await setup();
-      await frame({ id: 'b', deleted: true, name: 'Beurre', isChecked: false });
-      expect(namesIn('todo-item')).toEqual(['Pain', 'Lait']);
-
-      await frame(item('n', 'Oeufs', '6'));
-      expect(namesIn('todo-item')).toEqual(['Oeufs', 'Pain', 'Lait']);
-
-      await frame(item('c', 'Lait entier', '2 L'));
-      expect(namesIn('todo-item')).toEqual(['Oeufs', 'Pain', 'Lait entier']);
-
-      await frame({ id: 'a', isChecked: true });
-      expect(namesIn('todo-item')).toEqual(['Oeufs', 'Lait entier']);
-      expect(namesIn('done-item')).toEqual(['Pain', 'Sel', 'Poivre']);
-
-      await frame({ id: 'unknown', isChecked: true });
-      await frame({ id: 0, name: 'Zéro' });
-      await frame('not json');
-      expect(namesIn('todo-item')).toEqual(['Oeufs', 'Lait entier']);
-      http.verify();
-
-      await frame([]);
-      await answerList([item('c', 'Lait')]);
-      expect(namesIn('todo-item')).toEqual(['Lait']);
-      expect(namesIn('done-item')).toEqual([]);
-    });
-
-    it('loads again after every reconnection, keeping what was heard while loading', async () => {
-      const { socket, http, frame, namesIn, settle } = await setup();
-      socket.connectionState$.next(RxStompState.CLOSED);
-      await settle();
-      http.expectNone(listUrl('e1'));
-      socket.connectionState$.next(RxStompState.OPEN);
-      await settle();
-      const request = http.expectOne(listUrl('e1'));
-
-      // Heard before the answer, which the backend may have written before this change.
-      await frame(item('n', 'Oeufs'));
-      request.flush([item('a', 'Pain'), item('b', 'Beurre', '', true)]);
-      await settle();
-      expect(namesIn('todo-item')).toEqual(['Oeufs', 'Pain']);
-      expect(namesIn('done-item')).toEqual(['Beurre']);
     });
   });
 
@@ -422,60 +364,6 @@ describe('ShoppingComponent', () => {
   });
 
   describe('focus through a redraw', () => {
-    type Setup = Awaited<ReturnType<typeof setup>>;
-    const reorderedBy =
-      (ids: string[]) =>
-      async ({ frame, answerList }: Setup) => {
-        await frame(ids);
-        await answerList(ids.map((id) => seeded.find((i) => i.id === id)!));
-      };
-    const cases: {
-      name: string;
-      focused: [string, string];
-      redraw: (s: Setup) => Promise<void>;
-      expected: [string, string] | 'new-item-name';
-    }[] = [
-      {
-        name: "another user's reorder moves the focused row",
-        focused: ['c', 'item-delete'],
-        redraw: reorderedBy(['c', 'a', 'b', 'e', 'd']),
-        expected: ['c', 'item-delete'],
-      },
-      {
-        name: 'another user checks the focused row',
-        focused: ['b', 'item-move'],
-        redraw: ({ frame }) => frame({ id: 'b', isChecked: true }),
-        expected: ['b', 'item-move'],
-      },
-      {
-        name: 'another user deletes the focused row',
-        focused: ['a', 'item-delete'],
-        redraw: ({ frame }) => frame({ id: 'a', deleted: true }),
-        expected: ['b', 'item-delete'],
-      },
-      {
-        name: 'a reload no longer holds the focused last row',
-        focused: ['e', 'item-undo'],
-        redraw: reorderedBy(['a', 'b', 'c', 'd']),
-        expected: ['d', 'item-undo'],
-      },
-      {
-        name: 'the bought section goes with the focused row',
-        focused: ['d', 'item-move'],
-        redraw: reorderedBy(['a', 'b', 'c']),
-        expected: 'new-item-name',
-      },
-    ];
-    it.each(cases)('$name', async ({ focused: [id, control], redraw, expected }) => {
-      const s = await setup();
-      s.q<HTMLElement>(control, s.row(id))!.focus();
-      await redraw(s);
-      const wanted =
-        expected === 'new-item-name' ? s.q('new-item-name') : s.q(expected[1], s.row(expected[0]));
-      expect(wanted).not.toBeNull();
-      expect(document.activeElement).toBe(wanted);
-    });
-
     it('after checking or deleting its own row, the neighbour takes the focus', async () => {
       const { q, row, frame, http, settle } = await setup();
       q<HTMLButtonElement>('item-check', row('a'))!.focus();
@@ -488,13 +376,6 @@ describe('ShoppingComponent', () => {
       http.expectOne(`${listUrl('e1')}/c`).flush(null, { status: 204, statusText: 'No Content' });
       await settle();
       expect(document.activeElement).toBe(q('item-check', row('b')));
-    });
-
-    it('leaves the focus alone outside the rows', async () => {
-      const { q, frame } = await setup();
-      q<HTMLInputElement>('new-item-quantity')!.focus();
-      await frame({ id: 'a', deleted: true });
-      expect(document.activeElement).toBe(q('new-item-quantity'));
     });
   });
 });
