@@ -47,6 +47,9 @@ export default defineConfig({
       SITE_ORIGIN: baseURL,
       // Short-lived access tokens would make the suite flaky; renewal is tested on its own.
       ACCESS_TOKEN_TTL_SECONDS: '900',
+      // Two workers sharing the port, as in production (where there is one per core): every
+      // test goes through the process model, and the machine is shared with other runs.
+      WORKERS: '2',
     },
   },
 });

@@ -5,23 +5,31 @@ import {
   writeResponseToNodeResponse,
 } from '@angular/ssr/node';
 import compression from 'compression';
-import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
+import express, { type ErrorRequestHandler, type Request, type RequestHandler } from 'express';
 import { createProxyMiddleware } from 'http-proxy-middleware';
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { environment } from './app/core/environment/environment';
+import type { RenderContext } from './app/core/ssr/csp-nonce';
 import { contentSecurityPolicy } from './server/content-security-policy';
+import { PageCache } from './server/page-cache';
+import { PageRenderer } from './server/page-renderer';
+import { readServerSettings } from './server/settings';
+import { CANNOT_LISTEN, superviseWorkers } from './server/workers';
 
 const browserDistFolder = join(import.meta.dirname, '../browser');
 
+const settings = readServerSettings(process.env, availableParallelism());
+
 /**
- * The nonce written into the page template at build time (the root element's `ngCspNonce`):
- * the build copies it onto the inline script it adds, and a page rendered without the server's
- * nonce (the client-rendered fallback) carries it everywhere. Each response replaces it with its own.
+ * The language pages are rendered in: always French on the server (the browser then switches to
+ * the visitor's stored or preferred language). The page cache keeps pages per language.
  */
-const BUILD_NONCE = 'meetora-csp-nonce';
-const NONCE_PLACEHOLDER = new RegExp(`\\b(nonce|ngcspnonce)="${BUILD_NONCE}"`, 'gi');
+const RENDER_LANGUAGE = 'fr';
 
 /** The advertising script is allowed by the policy only when the build turns advertising on. */
 const adsEnabled = !!environment.adsClient && !!environment.adsScriptUrl;
@@ -43,6 +51,34 @@ const httpsOnly = environment.siteOrigin.startsWith('https:');
 const app = express();
 app.disable('x-powered-by');
 const angularApp = new AngularNodeAppEngine({ allowedHosts });
+
+/**
+ * Rendered pages, for a few seconds, per worker. Every page is rendered for a guest: the server
+ * forwards nothing of the visitor (no cookie, no token) to the rendering, so a page depends only
+ * on its address, on the language and on the backend's data of the moment.
+ */
+const pageRenderer = new PageRenderer(
+  new PageCache({ ttlMs: settings.pageCacheTtlMs, maxSize: settings.pageCacheSize }),
+  randomBytes(24).toString('hex'),
+);
+
+/**
+ * What the rendering of a GET request reads of it, as the key of its page in the cache: the
+ * address with the host and scheme the rendering engine takes (it trusts X-Forwarded-Host and
+ * -Proto, and falls back to client rendering on other forwarding headers) and the language.
+ * Other requests (HEAD) are rendered every time.
+ */
+function pageCacheKey(req: Request, lang: string): string | null {
+  if (req.method !== 'GET') {
+    return null;
+  }
+  const forwarded = Object.keys(req.headers)
+    .filter((name) => name.startsWith('x-forwarded-'))
+    .sort()
+    .map((name) => (name === 'x-forwarded-for' ? name : `${name}=${String(req.headers[name])}`));
+  const encrypted = 'encrypted' in req.socket && req.socket.encrypted ? 'https' : 'http';
+  return [lang, encrypted, req.headers.host ?? '', ...forwarded, req.originalUrl].join('\n');
+}
 
 /** Headers for every answer, pages, files and API alike. */
 const commonHeaders: RequestHandler = (_req, res, next) => {
@@ -161,16 +197,22 @@ app.use((req, res, next) => {
   // A fresh nonce for each page: the rendered inline scripts and styles carry it, and the
   // policy allows no other inline script or style element.
   const cspNonce = randomBytes(16).toString('base64');
-  angularApp
-    .handle(req, { cspNonce })
-    .then((response) => {
-      if (!response) {
-        next();
-        return;
+  const lang = RENDER_LANGUAGE;
+  pageRenderer
+    .answer(pageCacheKey(req, lang), cspNonce, (nonce) =>
+      angularApp.handle(req, { cspNonce: nonce, lang } satisfies RenderContext),
+    )
+    .then((rendered) => {
+      if (!('page' in rendered)) {
+        return rendered.other ? writeResponseToNodeResponse(rendered.other, res) : next();
       }
-      if (!response.headers.get('content-type')?.startsWith('text/html')) {
-        return writeResponseToNodeResponse(response, res);
+      const { status, headers, html } = rendered.page;
+      res.status(status);
+      for (const [name, value] of headers) {
+        res.append(name, value);
       }
+      // Whether the page was rendered for this request or an earlier one (the cache).
+      res.setHeader('X-Cache', rendered.shared ? 'HIT' : 'MISS');
       // For browsers that do not know the policy's frame-ancestors.
       res.setHeader('X-Frame-Options', 'DENY');
       res.setHeader(
@@ -180,17 +222,8 @@ app.use((req, res, next) => {
           adsScriptUrl: adsEnabled ? environment.adsScriptUrl : '',
         }),
       );
-      return response.text().then((html) => {
-        const headers = new Headers(response.headers);
-        headers.delete('content-length');
-        const page = html.replace(NONCE_PLACEHOLDER, (attribute) =>
-          attribute.replace(BUILD_NONCE, cspNonce),
-        );
-        return writeResponseToNodeResponse(
-          new Response(page, { status: response.status, headers }),
-          res,
-        );
-      });
+      res.end(html);
+      return undefined;
     })
     .catch(next);
 });
@@ -231,19 +264,72 @@ const errorHandler: ErrorRequestHandler = (err: unknown, req, res, _next) => {
 };
 app.use(errorHandler);
 
+/** Serves from this process: alone, or as one of the workers sharing the port. */
+function serve(port: number): void {
+  const server = createServer(app);
+  // WebSocket upgrades of the real-time endpoint go to the backend as well.
+  const upgraded = new Set<Socket>();
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    apiProxy.upgrade(req, socket, head);
+  });
+  server.once('error', (error) => {
+    console.error(`Cannot listen on port ${port}:`, error.message);
+    process.exit(CANNOT_LISTEN);
+  });
+  server.listen(port, host, () => {
+    if (!cluster.isWorker) {
+      console.log(
+        `Meetora listening on http://${host ?? 'localhost'}:${port} (backend ${backendUrl})`,
+      );
+    }
+  });
+
+  // Stopping: no new connections, answers under way are finished, real-time connections are
+  // closed (their clients reconnect, to another worker or machine); whatever is left after a
+  // few seconds is dropped.
+  const shutDown = () => {
+    server.close(() => process.exit(0));
+    server.closeIdleConnections();
+    for (const socket of upgraded) {
+      socket.destroy();
+    }
+    setTimeout(() => process.exit(0), 8000).unref();
+  };
+  process.once('SIGTERM', shutDown);
+  if (cluster.isWorker) {
+    // Ctrl+C reaches every process of the group: the primary tells its workers when to stop.
+    process.on('SIGINT', () => undefined);
+  } else {
+    process.once('SIGINT', shutDown);
+  }
+}
+
+/** Starts `count` workers that share the port, replaces those that stop, and stops them on a signal. */
+function superviseCluster(port: number, count: number): void {
+  const supervisor = superviseWorkers({
+    count,
+    fork: () => cluster.fork(),
+    onStopped: (code) => process.exit(code),
+  });
+  cluster.once('listening', () => {
+    console.log(
+      `Meetora listening on http://${host ?? 'localhost'}:${port} (backend ${backendUrl}, ${count} workers)`,
+    );
+  });
+  process.once('SIGTERM', () => supervisor.stop());
+  process.once('SIGINT', () => supervisor.stop());
+}
+
 if (isMainModule(import.meta.url) || process.env['pm_id']) {
   const port = Number(process.env['PORT'] || 4000);
-  const onListening = (error?: Error) => {
-    if (error) {
-      throw error;
-    }
-    console.log(
-      `Meetora listening on http://${host ?? 'localhost'}:${port} (backend ${backendUrl})`,
-    );
-  };
-  const server = host ? app.listen(port, host, onListening) : app.listen(port, onListening);
-  // WebSocket upgrades of the real-time endpoint go to the backend as well.
-  server.on('upgrade', apiProxy.upgrade);
+  // Under a process manager that runs its own cluster (pm2), each of its processes serves alone.
+  if (cluster.isPrimary && settings.workers > 1 && !process.env['pm_id']) {
+    superviseCluster(port, settings.workers);
+  } else {
+    serve(port);
+  }
 }
 
 export const reqHandler = createNodeRequestHandler(app);

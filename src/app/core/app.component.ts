@@ -1,5 +1,12 @@
 import { DOCUMENT, isPlatformBrowser } from '@angular/common';
-import { ChangeDetectionStrategy, Component, PLATFORM_ID, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  PLATFORM_ID,
+  REQUEST_CONTEXT,
+  computed,
+  inject,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -16,6 +23,7 @@ import { RouteEntryTransitions } from './layout/route-entry-transitions';
 import { NativeShellService } from './native/native-shell.service';
 import { PendingInviteStore } from './pending-invite/pending-invite.store';
 import { SeoService } from './seo/seo.service';
+import type { RenderContext } from './ssr/csp-nonce';
 import { BrowserStorage } from './storage/browser-storage.service';
 import { ThemeStore } from './theme/theme.store';
 
@@ -39,6 +47,10 @@ export class AppComponent {
   private readonly storage = inject(BrowserStorage);
   private readonly document = inject(DOCUMENT);
   private readonly isBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+  /** On the rendering server: what the application server passes along with the request. */
+  private readonly renderContext = inject(REQUEST_CONTEXT, {
+    optional: true,
+  }) as RenderContext | null;
 
   private readonly lastNavigationUrl = toSignal(
     this.router.events.pipe(
@@ -74,7 +86,7 @@ export class AppComponent {
   /** Chooses the interface language and keeps the stored language and the kit's texts in step with it. */
   initLanguage(): void {
     if (!this.isBrowser) {
-      this.translate.use('fr');
+      this.translate.use(this.renderContext?.lang ?? 'fr');
       return;
     }
     const lang = chooseLanguage(

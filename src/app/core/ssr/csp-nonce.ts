@@ -13,6 +13,8 @@ import {
 export interface RenderContext {
   /** The nonce of this response's Content-Security-Policy. */
   cspNonce?: string;
+  /** The language the page is rendered in (French when not given). */
+  lang?: string;
 }
 
 /**

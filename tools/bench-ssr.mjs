@@ -1,0 +1,215 @@
+// Throughput of the rendering server: starts the production build (it builds nothing: run
+// "npm run build" first) with the development backend on ports of its own, loads /welcome and
+// /event/{id} (an event of the development backend, rendered as for a guest) with 50 and then 200
+// connections, first with one worker and then with the default (one per core), and prints
+// requests per second and p50/p95 latency. Everything stays on 127.0.0.1.
+//   DIST_DIR             the build to serve (default dist/meetora)
+//   BENCH_PORT           the application server's port (default 4640)
+//   BENCH_BACKEND_PORT   the development backend's port (default 18640)
+//   BENCH_SECONDS        length of each measurement (default 10)
+//   BENCH_WORKERS        the workers of the second run (default: one per core)
+// Requests ask for compressed answers as browsers do; the page cache has its default settings.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { join } from 'node:path';
+
+const distDir = process.env.DIST_DIR || 'dist/meetora';
+const serverEntry = join(distDir, 'server', 'server.mjs');
+const port = Number(process.env.BENCH_PORT || 4640);
+const backendPort = Number(process.env.BENCH_BACKEND_PORT || 18640);
+const seconds = Number(process.env.BENCH_SECONDS || 10);
+const cores = availableParallelism();
+const manyWorkers = Number(process.env.BENCH_WORKERS || cores);
+const CONNECTIONS = [50, 200];
+const TARGET_P95_MS = 500;
+const TARGET_SPEEDUP = 4;
+const origin = `http://127.0.0.1:${port}`;
+const backend = `http://127.0.0.1:${backendPort}`;
+
+if (!existsSync(serverEntry)) {
+  console.error(`No build at ${serverEntry}: run "npm run build" first.`);
+  process.exit(1);
+}
+
+const children = new Set();
+function start(name, args, env) {
+  const child = spawn(process.execPath, args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors = (errors + chunk).slice(-4000)));
+  children.add(child);
+  child.once('exit', (code, signal) => {
+    children.delete(child);
+    if (!child.stopping) {
+      console.error(`${name} stopped (${signal ?? code}):\n${errors}`);
+      stopAll(1);
+    }
+  });
+  return child;
+}
+
+function stop(child) {
+  if (!children.has(child)) return Promise.resolve();
+  child.stopping = true;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const force = setTimeout(() => child.kill('SIGKILL'), 15_000);
+  return exited.finally(() => clearTimeout(force));
+}
+
+async function stopAll(code) {
+  await Promise.all([...children].map(stop));
+  process.exit(code);
+}
+process.on('SIGINT', () => stopAll(130));
+process.on('SIGTERM', () => stopAll(143));
+// However the measurements go, the benchmark ends in bounded time.
+const limit = (seconds + 4) * 12 + 180;
+setTimeout(() => {
+  console.error(`The benchmark took more than ${limit} s: stopping.`);
+  stopAll(1);
+}, limit * 1000).unref();
+
+async function waitFor(url, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+}
+
+/** An event of the development backend, as one of the demo accounts sees it. */
+async function someEventId() {
+  const seed = JSON.parse(readFileSync('dev-backend/seed.json', 'utf8'));
+  const login = await fetch(`${backend}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mail: 'alice@meetora.test', password: seed.demoPassword }),
+  });
+  if (!login.ok) throw new Error(`Sign-in to the development backend failed: ${login.status}`);
+  const { accessToken } = await login.json();
+  const events = await fetch(`${backend}/api/events`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  const page = await events.json();
+  const id = (page.content ?? page)[0]?.id;
+  if (!id) throw new Error('The development backend has no event for alice.');
+  return String(id);
+}
+
+const HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'text/html' };
+
+/** One measurement: requests per second and latency percentiles from every answer's time. */
+function measure(path, connections, duration) {
+  return new Promise((resolve, reject) => {
+    const times = [];
+    const instance = autocannon(
+      { url: origin + path, connections, duration, headers: HEADERS, timeout: 30 },
+      (error, result) => {
+        if (error) {
+          reject(error);
+          return;
+        }
+        times.sort((a, b) => a - b);
+        const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
+        resolve({
+          rps: result.requests.average,
+          p50: at(0.5),
+          p95: at(0.95),
+          bad: result.non2xx + result.errors + result.timeouts,
+        });
+      },
+    );
+    instance.on('response', (_client, _status, _bytes, responseTime) => times.push(responseTime));
+  });
+}
+
+async function runServer(workers, paths) {
+  const server = start('application server', [serverEntry], {
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    BACKEND_URL: backend,
+    WORKERS: String(workers),
+  });
+  await waitFor(`${origin}/welcome`);
+  const results = {};
+  for (const path of paths) {
+    await measure(path, 50, 2); // warm-up, not counted
+    for (const connections of CONNECTIONS) {
+      results[`${path} ${connections}`] = await measure(path, connections, seconds);
+    }
+  }
+  await stop(server);
+  return results;
+}
+
+const fmt = (n, width, digits = 0) => n.toFixed(digits).padStart(width);
+
+try {
+  console.log(
+    `bench:ssr: ${cores} cores, load ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}; ${seconds} s per measurement`,
+  );
+  const backendProcess = start(
+    'development backend',
+    ['--import', 'tsx', 'dev-backend/src/main.ts'],
+    {
+      HOST: '127.0.0.1',
+      PORT: String(backendPort),
+      SITE_ORIGIN: origin,
+    },
+  );
+  await waitFor(`${backend}/api/dev/health`);
+  const paths = ['/welcome', `/event/${encodeURIComponent(await someEventId())}`];
+  const runs = [
+    [1, await runServer(1, paths)],
+    [manyWorkers, await runServer(manyWorkers, paths)],
+  ];
+  await stop(backendProcess);
+
+  console.log('\npage                      conn  workers      req/s   p50 ms   p95 ms  failed');
+  for (const path of paths) {
+    for (const connections of CONNECTIONS) {
+      for (const [workers, results] of runs) {
+        const r = results[`${path} ${connections}`];
+        console.log(
+          `${path.padEnd(25)} ${fmt(connections, 4)} ${fmt(workers, 8)} ${fmt(r.rps, 10)} ${fmt(r.p50, 8)} ${fmt(r.p95, 8)} ${fmt(r.bad, 7)}`,
+        );
+      }
+    }
+  }
+  console.log(
+    `\nAt 200 connections (target: p95 <= ${TARGET_P95_MS} ms, >= ${TARGET_SPEEDUP}x one worker):`,
+  );
+  let met = true;
+  for (const path of paths) {
+    const one = runs[0][1][`${path} 200`];
+    const many = runs[1][1][`${path} 200`];
+    const speedup = many.rps / one.rps;
+    const ok = many.p95 <= TARGET_P95_MS && speedup >= TARGET_SPEEDUP && many.bad === 0;
+    met &&= ok;
+    console.log(
+      `  ${path}: p95 ${many.p95.toFixed(0)} ms, ${speedup.toFixed(1)}x one worker, ${many.bad} failed: ${ok ? 'met' : 'MISSED'}`,
+    );
+  }
+  console.log(
+    `${met ? 'All targets met' : 'Some targets missed'}; load at the end ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+  await stopAll(0);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await stopAll(1);
+}
