@@ -31,6 +31,16 @@ test.describe('the application server with several workers', () => {
     expect(new Set(answers.map((answer) => answer.nonce)).size).toBe(answers.length);
   });
 
+  test('renders pages behind a load balancer that adds its forwarding headers', async ({
+    request,
+  }) => {
+    const response = await request.get('/welcome', {
+      headers: { 'x-forwarded-for': '203.0.113.9', 'x-forwarded-proto': 'http' },
+    });
+    expect(response.status()).toBe(200);
+    expect(await response.text()).toContain('ng-server-context="ssr"');
+  });
+
   test('passes REST requests and both real-time transports on to the backend, whichever worker takes them', async ({
     page,
     request,

@@ -50,7 +50,17 @@ const httpsOnly = environment.siteOrigin.startsWith('https:');
 
 const app = express();
 app.disable('x-powered-by');
-const angularApp = new AngularNodeAppEngine({ allowedHosts });
+/**
+ * The forwarding headers a load balancer or reverse proxy adds that the rendering takes in
+ * (`NG_TRUST_PROXY_HEADERS` replaces the list). The rendering engine falls back to the
+ * client-rendered page on any other X-Forwarded-* header, so X-Forwarded-For (which nothing in
+ * the rendering reads) and -Port are on the list: behind a balancer, pages are still rendered.
+ * The host a balancer forwards is checked against the allowed hosts like the request's own.
+ */
+const trustProxyHeaders = process.env['NG_TRUST_PROXY_HEADERS']
+  ? undefined
+  : ['x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-port'];
+const angularApp = new AngularNodeAppEngine({ allowedHosts, trustProxyHeaders });
 
 /**
  * Rendered pages, for a few seconds, per worker. Every page is rendered for a guest: the server
@@ -64,8 +74,8 @@ const pageRenderer = new PageRenderer(
 
 /**
  * What the rendering of a GET request reads of it, as the key of its page in the cache: the
- * address with the host and scheme the rendering engine takes (it trusts X-Forwarded-Host and
- * -Proto, and falls back to client rendering on other forwarding headers) and the language.
+ * address with the host and scheme the rendering engine takes (from the forwarding headers it
+ * trusts), any other forwarding header (on which it renders on the client) and the language.
  * Other requests (HEAD) are rendered every time.
  */
 function pageCacheKey(req: Request, lang: string): string | null {
