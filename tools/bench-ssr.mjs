@@ -8,7 +8,9 @@
 //   BENCH_BACKEND_PORT   the development backend's port (default 18640)
 //   BENCH_SECONDS        length of each measurement (default 10)
 //   BENCH_WORKERS        the workers of the second run (default: one per core)
-// Requests ask for compressed answers as browsers do; the page cache has its default settings.
+//   BENCH_LOADERS        load processes sharing the connections (default 4)
+// Requests ask for compressed answers as browsers do. The server gets this environment, so
+// PAGE_CACHE_SECONDS=0 measures the rendering itself, without the page cache.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -28,10 +30,8 @@ const TARGET_SPEEDUP = 4;
 const origin = `http://127.0.0.1:${port}`;
 const backend = `http://127.0.0.1:${backendPort}`;
 
-if (!existsSync(serverEntry)) {
-  console.error(`No build at ${serverEntry}: run "npm run build" first.`);
-  process.exit(1);
-}
+const LOADERS = Number(process.env.BENCH_LOADERS || 4);
+const HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'text/html' };
 
 const children = new Set();
 function start(name, args, env) {
@@ -65,14 +65,6 @@ async function stopAll(code) {
   await Promise.all([...children].map(stop));
   process.exit(code);
 }
-process.on('SIGINT', () => stopAll(130));
-process.on('SIGTERM', () => stopAll(143));
-// However the measurements go, the benchmark ends in bounded time.
-const limit = (seconds + 4) * 12 + 180;
-setTimeout(() => {
-  console.error(`The benchmark took more than ${limit} s: stopping.`);
-  stopAll(1);
-}, limit * 1000).unref();
 
 async function waitFor(url, timeoutMs = 60_000) {
   const until = Date.now() + timeoutMs;
@@ -107,31 +99,67 @@ async function someEventId() {
   return String(id);
 }
 
-const HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'text/html' };
-
-/** One measurement: requests per second and latency percentiles from every answer's time. */
-function measure(path, connections, duration) {
-  return new Promise((resolve, reject) => {
-    const times = [];
-    const instance = autocannon(
-      { url: origin + path, connections, duration, headers: HEADERS, timeout: 30 },
-      (error, result) => {
-        if (error) {
-          reject(error);
-          return;
-        }
-        times.sort((a, b) => a - b);
-        const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
-        resolve({
+/**
+ * One load process's share of a measurement (run as `bench-ssr.mjs --load URL CONNECTIONS
+ * SECONDS`): prints its request rate and the time of every answer, in tenths of a millisecond.
+ */
+function load(url, connections, duration) {
+  const times = [];
+  const instance = autocannon(
+    { url, connections, duration, headers: HEADERS, timeout: 30 },
+    (error, result) => {
+      if (error) {
+        console.error(error.message);
+        process.exit(1);
+      }
+      process.stdout.write(
+        JSON.stringify({
           rps: result.requests.average,
-          p50: at(0.5),
-          p95: at(0.95),
           bad: result.non2xx + result.errors + result.timeouts,
-        });
-      },
-    );
-    instance.on('response', (_client, _status, _bytes, responseTime) => times.push(responseTime));
-  });
+          times,
+        }),
+      );
+    },
+  );
+  instance.on('response', (_client, _status, _bytes, responseTime) =>
+    times.push(Math.round(responseTime * 10)),
+  );
+}
+
+/**
+ * One measurement, the connections spread over several load processes (one alone cannot keep
+ * many workers busy): requests per second and latency percentiles over every answer.
+ */
+async function measure(path, connections, duration) {
+  const shares = Array.from(
+    { length: LOADERS },
+    (_, i) => Math.floor(connections / LOADERS) + (i < connections % LOADERS ? 1 : 0),
+  ).filter((share) => share > 0);
+  const results = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise((resolve, reject) => {
+          const child = spawn(
+            process.execPath,
+            [import.meta.filename, '--load', origin + path, String(share), String(duration)],
+            { stdio: ['ignore', 'pipe', 'inherit'] },
+          );
+          let out = '';
+          child.stdout.on('data', (chunk) => (out += chunk));
+          child.once('exit', (code) =>
+            code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load process: ${code}`)),
+          );
+        }),
+    ),
+  );
+  const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
+  const at = (q) => (times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN) / 10;
+  return {
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    p50: at(0.5),
+    p95: at(0.95),
+    bad: results.reduce((sum, r) => sum + r.bad, 0),
+  };
 }
 
 async function runServer(workers, paths) {
@@ -155,11 +183,26 @@ async function runServer(workers, paths) {
 
 const fmt = (n, width, digits = 0) => n.toFixed(digits).padStart(width);
 
-try {
+async function main() {
+  if (!existsSync(serverEntry)) {
+    console.error(`No build at ${serverEntry}: run "npm run build" first.`);
+    process.exit(1);
+  }
+  process.on('SIGINT', () => stopAll(130));
+  process.on('SIGTERM', () => stopAll(143));
+  // However the measurements go, the benchmark ends in bounded time.
+  const limit = (seconds + 4) * 12 + 180;
+  setTimeout(() => {
+    console.error(`The benchmark took more than ${limit} s: stopping.`);
+    stopAll(1);
+  }, limit * 1000).unref();
+
   console.log(
     `bench:ssr: ${cores} cores, load ${loadavg()
       .map((l) => l.toFixed(2))
-      .join(' ')}; ${seconds} s per measurement`,
+      .join(' ')}; ${seconds} s per measurement, ${LOADERS} load processes, page cache ${
+      process.env.PAGE_CACHE_SECONDS === '0' ? 'off' : 'on'
+    }`,
   );
   const backendProcess = start(
     'development backend',
@@ -209,7 +252,13 @@ try {
       .join(' ')}`,
   );
   await stopAll(0);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  await stopAll(1);
+}
+
+if (process.argv[2] === '--load') {
+  load(process.argv[3], Number(process.argv[4]), Number(process.argv[5]));
+} else {
+  main().catch(async (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    await stopAll(1);
+  });
 }

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, PLATFORM_ID } from '@angular/core';
+import { Component, PLATFORM_ID, REQUEST_CONTEXT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import {
@@ -31,13 +31,21 @@ class FakeLoader implements TranslateLoader {
 }
 
 function setup(
-  options: { platform?: 'browser' | 'server'; browserLang?: string; stored?: string } = {},
+  options: {
+    platform?: 'browser' | 'server';
+    browserLang?: string;
+    stored?: string;
+    renderLang?: string;
+  } = {},
 ) {
   localStorage.clear();
   if (options.stored) localStorage.setItem('lang', options.stored);
   TestBed.configureTestingModule({
     providers: [
       { provide: PLATFORM_ID, useValue: options.platform ?? 'browser' },
+      ...(options.renderLang
+        ? [{ provide: REQUEST_CONTEXT, useValue: { lang: options.renderLang } }]
+        : []),
       provideRouter([{ path: '**', component: BlankComponent }]),
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -90,6 +98,11 @@ describe('AppComponent', () => {
     const { translate } = setup({ platform: 'server', stored: 'en', browserLang: 'en' });
     expect(translate.getCurrentLang()).toBe('fr');
     expect(localStorage.getItem('lang')).toBe('en');
+  });
+
+  it('on the server renders in the language the application server names, which its page cache keys on', () => {
+    const { translate } = setup({ platform: 'server', renderLang: 'en', browserLang: 'fr' });
+    expect(translate.getCurrentLang()).toBe('en');
   });
 
   describe('advertising script', () => {
