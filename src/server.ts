@@ -216,13 +216,13 @@ app.use((req, res, next) => {
       if (!('page' in rendered)) {
         return rendered.other ? writeResponseToNodeResponse(rendered.other, res) : next();
       }
-      const { status, headers, html } = rendered.page;
+      const { status, headers } = rendered.page;
       res.status(status);
       for (const [name, value] of headers) {
         res.append(name, value);
       }
       // Whether the page was rendered for this request or an earlier one (the cache).
-      res.setHeader('X-Cache', rendered.shared ? 'HIT' : 'MISS');
+      res.setHeader('X-Cache', rendered.page.shared ? 'HIT' : 'MISS');
       // For browsers that do not know the policy's frame-ancestors.
       res.setHeader('X-Frame-Options', 'DENY');
       res.setHeader(
@@ -232,7 +232,19 @@ app.use((req, res, next) => {
           adsScriptUrl: adsEnabled ? environment.adsScriptUrl : '',
         }),
       );
-      res.end(html);
+      // A page kept for others is compressed once: the answer only puts its nonce in.
+      const gzipped =
+        req.headers['accept-encoding'] && req.acceptsEncodings('gzip')
+          ? rendered.page.gzip()
+          : null;
+      if (gzipped) {
+        res.setHeader('Content-Encoding', 'gzip');
+        res.setHeader('Content-Length', gzipped.length);
+        res.append('Vary', 'Accept-Encoding');
+        res.end(gzipped);
+      } else {
+        res.end(rendered.page.html());
+      }
       return undefined;
     })
     .catch(next);

@@ -1,5 +1,6 @@
+import { gunzipSync } from 'node:zlib';
 import { PageCache, RenderedPage } from './page-cache';
-import { BUILD_NONCE, PageRenderer, Rendered } from './page-renderer';
+import { BUILD_NONCE, PageAnswer, PageRenderer, Rendered } from './page-renderer';
 
 const SLOT = 'slot0123456789abcdef0123';
 
@@ -19,9 +20,13 @@ function fakeRendering(status = 200, headers: Record<string, string> = {}) {
   return rendering;
 }
 
-const pageOf = (rendered: Rendered): RenderedPage & { shared: boolean } => {
+const answerOf = (rendered: Rendered): PageAnswer => {
   if (!('page' in rendered)) throw new Error('not a page');
-  return { ...rendered.page, shared: rendered.shared };
+  return rendered.page;
+};
+const pageOf = (rendered: Rendered): RenderedPage & { shared: boolean } => {
+  const answer = answerOf(rendered);
+  return { ...answer, html: answer.html() };
 };
 
 describe('PageRenderer', () => {
@@ -47,6 +52,26 @@ describe('PageRenderer', () => {
       expect(answer.html).not.toContain(SLOT);
     }
     expect(first.headers).toEqual([['content-type', 'text/html; charset=utf-8']]);
+  });
+
+  it('gives a kept page compressed once, each answer with its own nonce, and compresses no other', async () => {
+    const pages = renderer();
+    const rendering = fakeRendering();
+    const nonces = ['AAAAAAAAAAAAAAAAAAAAAA==', 'b+/9bbbbbbbbbbbbbbbbbb==', 'short'];
+    const answers = [];
+    for (const nonce of nonces) {
+      answers.push(answerOf(await pages.answer('fr /welcome', nonce, rendering.render)));
+    }
+    for (const answer of answers.slice(0, 2)) {
+      expect(gunzipSync(answer.gzip()!).toString()).toBe(answer.html());
+    }
+    expect(answers[0].html()).not.toBe(answers[1].html());
+    // Only nonces of the server's length fit the compressed form.
+    expect(answers[2].gzip()).toBeNull();
+    const once = answerOf(await pages.answer(null, nonces[0], rendering.render));
+    expect(once.gzip()).toBeNull();
+    const missing = fakeRendering(404);
+    expect(answerOf(await pages.answer('fr /x', nonces[0], missing.render)).gzip()).toBeNull();
   });
 
   it('renders again for another language, without a key, and once the page has expired', async () => {

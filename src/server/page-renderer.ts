@@ -1,3 +1,4 @@
+import { GzipTemplate, NONCE_LENGTH } from './gzip-template';
 import { PageCache, RenderedPage, isShareable } from './page-cache';
 
 /**
@@ -8,11 +9,19 @@ import { PageCache, RenderedPage, isShareable } from './page-cache';
 export const BUILD_NONCE = 'meetora-csp-nonce';
 const BUILD_NONCE_ATTRIBUTE = new RegExp(`\\b(nonce|ngcspnonce)="${BUILD_NONCE}"`, 'gi');
 
-/**
- * What the rendering gave for a request: a page to answer with (`shared` when it was rendered
- * for an earlier request: from the cache or a rendering under way), or any other answer.
- */
-export type Rendered = { page: RenderedPage; shared: boolean } | { other: Response | null };
+/** A page to answer one request with, its nonce put in. */
+export interface PageAnswer {
+  status: number;
+  headers: ReadonlyArray<readonly [string, string]>;
+  /** Whether it was rendered for an earlier request (the cache, or a rendering under way). */
+  shared: boolean;
+  html(): string;
+  /** The page gzip-compressed, for a page kept for others (null for others: compress as usual). */
+  gzip(): Buffer | null;
+}
+
+/** What the rendering gave for a request: a page to answer with, or any other answer. */
+export type Rendered = { page: PageAnswer } | { other: Response | null };
 
 /**
  * Renders pages with a placeholder in place of the nonce and answers each request with a nonce
@@ -25,6 +34,8 @@ export type Rendered = { page: RenderedPage; shared: boolean } | { other: Respon
  */
 export class PageRenderer {
   private readonly inFlight = new Map<string, Promise<RenderedPage | null>>();
+  /** The compressed form of pages kept for others, made when first asked for. */
+  private readonly templates = new WeakMap<RenderedPage, GzipTemplate | null>();
 
   constructor(
     private readonly cache: PageCache,
@@ -51,7 +62,7 @@ export class PageRenderer {
       const pending = kept ? undefined : this.inFlight.get(key);
       const page = kept ?? (pending && (await pending));
       if (page) {
-        return { page: this.withNonce(page, nonce), shared: true };
+        return { page: this.toAnswer(page, nonce, true, true) };
       }
     }
     const rendering = render(this.nonceSlot).then(readPage);
@@ -69,7 +80,33 @@ export class PageRenderer {
       });
     }
     const result = await rendering;
-    return 'page' in result ? { page: this.withNonce(result.page, nonce), shared: false } : result;
+    if (!('page' in result)) {
+      return result;
+    }
+    return { page: this.toAnswer(result.page, nonce, false, cached && isShareable(result.page)) };
+  }
+
+  private toAnswer(page: RenderedPage, nonce: string, shared: boolean, kept: boolean): PageAnswer {
+    return {
+      status: page.status,
+      headers: page.headers,
+      shared,
+      html: () => this.withNonce(page, nonce).html,
+      gzip: () =>
+        kept && nonce.length === NONCE_LENGTH ? (this.templateOf(page)?.gzip(nonce) ?? null) : null,
+    };
+  }
+
+  private templateOf(page: RenderedPage): GzipTemplate | null {
+    let template = this.templates.get(page);
+    if (template === undefined) {
+      const html = page.html.replace(BUILD_NONCE_ATTRIBUTE, (attribute) =>
+        attribute.replace(BUILD_NONCE, this.nonceSlot),
+      );
+      template = GzipTemplate.of(html, this.nonceSlot);
+      this.templates.set(page, template);
+    }
+    return template;
   }
 
   /** The page with `nonce` in place of the placeholder and of the build's nonce. */
