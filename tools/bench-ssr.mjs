@@ -1,16 +1,17 @@
 // Throughput of the rendering server: starts the production build (it builds nothing: run
 // "npm run build" first) with the development backend on ports of its own, loads /welcome and
 // /event/{id} (an event of the development backend, rendered as for a guest) with 50 and then 200
-// connections, first with one worker and then with the default (one per core), and prints
-// requests per second and p50/p95 latency. Everything stays on 127.0.0.1.
+// connections, first with one worker and then with the default (one per core), each with the
+// page cache off (the rendering itself) and then on (as deployed), and prints requests per second
+// and p50/p95 latency. Everything stays on 127.0.0.1.
 //   DIST_DIR             the build to serve (default dist/meetora)
 //   BENCH_PORT           the application server's port (default 4640)
 //   BENCH_BACKEND_PORT   the development backend's port (default 18640)
 //   BENCH_SECONDS        length of each measurement (default 10)
 //   BENCH_WORKERS        the workers of the second run (default: one per core)
 //   BENCH_LOADERS        load processes sharing the connections (default 4)
-// Requests ask for compressed answers as browsers do. The server gets this environment, so
-// PAGE_CACHE_SECONDS=0 measures the rendering itself, without the page cache.
+//   BENCH_CACHE          off, on, or both (default)
+// Requests ask for compressed answers as browsers do.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -162,12 +163,13 @@ async function measure(path, connections, duration) {
   };
 }
 
-async function runServer(workers, paths) {
+async function runServer(workers, cache, paths) {
   const server = start('application server', [serverEntry], {
     HOST: '127.0.0.1',
     PORT: String(port),
     BACKEND_URL: backend,
     WORKERS: String(workers),
+    PAGE_CACHE_SECONDS: cache === 'on' ? (process.env.PAGE_CACHE_SECONDS ?? '10') : '0',
   });
   await waitFor(`${origin}/welcome`);
   const results = {};
@@ -184,6 +186,7 @@ async function runServer(workers, paths) {
 const fmt = (n, width, digits = 0) => n.toFixed(digits).padStart(width);
 
 async function main() {
+  const modes = { off: ['off'], on: ['on'] }[process.env.BENCH_CACHE ?? ''] ?? ['off', 'on'];
   if (!existsSync(serverEntry)) {
     console.error(`No build at ${serverEntry}: run "npm run build" first.`);
     process.exit(1);
@@ -191,7 +194,7 @@ async function main() {
   process.on('SIGINT', () => stopAll(130));
   process.on('SIGTERM', () => stopAll(143));
   // However the measurements go, the benchmark ends in bounded time.
-  const limit = (seconds + 4) * 12 + 180;
+  const limit = modes.length * 2 * (2 * (2 + 2 * (seconds + 2)) + 30) + 120;
   setTimeout(() => {
     console.error(`The benchmark took more than ${limit} s: stopping.`);
     stopAll(1);
@@ -200,9 +203,7 @@ async function main() {
   console.log(
     `bench:ssr: ${cores} cores, load ${loadavg()
       .map((l) => l.toFixed(2))
-      .join(' ')}; ${seconds} s per measurement, ${LOADERS} load processes, page cache ${
-      process.env.PAGE_CACHE_SECONDS === '0' ? 'off' : 'on'
-    }`,
+      .join(' ')}; ${seconds} s per measurement, ${LOADERS} load processes`,
   );
   const backendProcess = start(
     'development backend',
@@ -215,36 +216,43 @@ async function main() {
   );
   await waitFor(`${backend}/api/dev/health`);
   const paths = ['/welcome', `/event/${encodeURIComponent(await someEventId())}`];
-  const runs = [
-    [1, await runServer(1, paths)],
-    [manyWorkers, await runServer(manyWorkers, paths)],
-  ];
+  const runs = [];
+  for (const cache of modes) {
+    for (const workers of [1, manyWorkers]) {
+      runs.push({ cache, workers, results: await runServer(workers, cache, paths) });
+    }
+  }
   await stop(backendProcess);
 
-  console.log('\npage                      conn  workers      req/s   p50 ms   p95 ms  failed');
+  console.log(
+    '\npage                      conn  cache  workers      req/s   p50 ms   p95 ms  failed',
+  );
   for (const path of paths) {
     for (const connections of CONNECTIONS) {
-      for (const [workers, results] of runs) {
+      for (const { cache, workers, results } of runs) {
         const r = results[`${path} ${connections}`];
         console.log(
-          `${path.padEnd(25)} ${fmt(connections, 4)} ${fmt(workers, 8)} ${fmt(r.rps, 10)} ${fmt(r.p50, 8)} ${fmt(r.p95, 8)} ${fmt(r.bad, 7)}`,
+          `${path.padEnd(25)} ${fmt(connections, 4)} ${cache.padStart(6)} ${fmt(workers, 8)} ${fmt(r.rps, 10)} ${fmt(r.p50, 8)} ${fmt(r.p95, 8)} ${fmt(r.bad, 7)}`,
         );
       }
     }
   }
   console.log(
-    `\nAt 200 connections (target: p95 <= ${TARGET_P95_MS} ms, >= ${TARGET_SPEEDUP}x one worker):`,
+    `\nAt 200 connections with ${manyWorkers} workers (target: p95 <= ${TARGET_P95_MS} ms, >= ${TARGET_SPEEDUP}x one worker):`,
   );
   let met = true;
-  for (const path of paths) {
-    const one = runs[0][1][`${path} 200`];
-    const many = runs[1][1][`${path} 200`];
-    const speedup = many.rps / one.rps;
-    const ok = many.p95 <= TARGET_P95_MS && speedup >= TARGET_SPEEDUP && many.bad === 0;
-    met &&= ok;
-    console.log(
-      `  ${path}: p95 ${many.p95.toFixed(0)} ms, ${speedup.toFixed(1)}x one worker, ${many.bad} failed: ${ok ? 'met' : 'MISSED'}`,
-    );
+  for (const cache of modes) {
+    const [one, many] = runs.filter((run) => run.cache === cache).map((run) => run.results);
+    for (const path of paths) {
+      const a = one[`${path} 200`];
+      const b = many[`${path} 200`];
+      const speedup = b.rps / a.rps;
+      const ok = b.p95 <= TARGET_P95_MS && speedup >= TARGET_SPEEDUP && b.bad === 0;
+      met &&= ok;
+      console.log(
+        `  cache ${cache.padEnd(3)} ${path}: p95 ${b.p95.toFixed(0)} ms, ${speedup.toFixed(1)}x one worker, ${b.bad} failed: ${ok ? 'met' : 'MISSED'}`,
+      );
+    }
   }
   console.log(
     `${met ? 'All targets met' : 'Some targets missed'}; load at the end ${loadavg()
