@@ -31,6 +31,21 @@ test.describe('the application server with several workers', () => {
     expect(new Set(answers.map((answer) => answer.nonce)).size).toBe(answers.length);
   });
 
+  test('keeps a page per language: each visitor gets the page in the language of their browser', async ({
+    request,
+  }) => {
+    const badges = { 'en-US,en;q=0.9': 'One app for the whole plan', 'fr-FR': 'Une seule app' };
+    for (let round = 0; round < 3; round++) {
+      for (const [acceptLanguage, badge] of Object.entries(badges)) {
+        const response = await request.get('/welcome', {
+          headers: { 'accept-language': acceptLanguage, connection: 'close' },
+        });
+        expect(response.headers()['vary']).toMatch(/Accept-Language/i);
+        expect(await response.text()).toContain(badge);
+      }
+    }
+  });
+
   test('renders pages behind a load balancer that adds its forwarding headers', async ({
     request,
   }) => {

@@ -18,18 +18,13 @@ import type { RenderContext } from './app/core/ssr/csp-nonce';
 import { contentSecurityPolicy } from './server/content-security-policy';
 import { PageCache } from './server/page-cache';
 import { PageRenderer } from './server/page-renderer';
+import { renderLanguage } from './server/render-language';
 import { readServerSettings } from './server/settings';
 import { CANNOT_LISTEN, superviseWorkers } from './server/workers';
 
 const browserDistFolder = join(import.meta.dirname, '../browser');
 
 const settings = readServerSettings(process.env, availableParallelism());
-
-/**
- * The language pages are rendered in: always French on the server (the browser then switches to
- * the visitor's stored or preferred language). The page cache keeps pages per language.
- */
-const RENDER_LANGUAGE = 'fr';
 
 /** The advertising script is allowed by the policy only when the build turns advertising on. */
 const adsEnabled = !!environment.adsClient && !!environment.adsScriptUrl;
@@ -207,7 +202,9 @@ app.use((req, res, next) => {
   // A fresh nonce for each page: the rendered inline scripts and styles carry it, and the
   // policy allows no other inline script or style element.
   const cspNonce = randomBytes(16).toString('base64');
-  const lang = RENDER_LANGUAGE;
+  // The language the browser will start in for a visitor with no stored choice; the cache keeps
+  // a page per language.
+  const lang = renderLanguage(req.headers['accept-language']);
   pageRenderer
     .answer(pageCacheKey(req, lang), cspNonce, (nonce) =>
       angularApp.handle(req, { cspNonce: nonce, lang } satisfies RenderContext),
@@ -221,6 +218,7 @@ app.use((req, res, next) => {
       for (const [name, value] of headers) {
         res.append(name, value);
       }
+      res.append('Vary', 'Accept-Language');
       // Whether the page was rendered for this request or an earlier one (the cache).
       res.setHeader('X-Cache', rendered.page.shared ? 'HIT' : 'MISS');
       // For browsers that do not know the policy's frame-ancestors.
