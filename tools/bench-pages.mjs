@@ -96,9 +96,9 @@ async function signIn() {
 
 /** Gzipped size (the server's default level) of the build's own scripts the page loaded. */
 const gzipCache = new Map();
-function scriptGzipBytes(lhr) {
+function scripts(lhr) {
   const items = lhr.audits['network-requests']?.details?.items ?? [];
-  let total = 0;
+  const loaded = {};
   for (const item of items) {
     if (item.resourceType !== 'Script') continue;
     const url = new URL(item.url);
@@ -110,9 +110,9 @@ function scriptGzipBytes(lhr) {
         existsSync(file) ? gzipSync(readFileSync(file)).length : item.transferSize,
       );
     }
-    total += gzipCache.get(file);
+    loaded[url.pathname] = gzipCache.get(file);
   }
-  return total;
+  return loaded;
 }
 
 async function measure(browser, page) {
@@ -141,13 +141,16 @@ async function measure(browser, page) {
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${page.path}`);
     if (lhr.runtimeError) throw new Error(`${page.path}: ${lhr.runtimeError.message}`);
+    const loaded = scripts(lhr);
     const finalUrl = new URL(lhr.finalDisplayedUrl ?? lhr.finalUrl);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
       tbtMs: lhr.audits['total-blocking-time'].numericValue,
       cls: lhr.audits['cumulative-layout-shift'].numericValue,
-      jsGzipBytes: scriptGzipBytes(lhr),
+      jsGzipBytes: Object.values(loaded).reduce((sum, bytes) => sum + bytes, 0),
+      fcpMs: lhr.audits['first-contentful-paint'].numericValue,
+      scripts: loaded,
       landedOn: finalUrl.pathname,
     };
   } finally {

@@ -7,7 +7,11 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideClientHydration, withEventReplay } from '@angular/platform-browser';
+import {
+  provideClientHydration,
+  withEventReplay,
+  withIncrementalHydration,
+} from '@angular/platform-browser';
 import { provideRouter, withComponentInputBinding, withRouterConfig } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -15,6 +19,7 @@ import { MessageService } from 'primeng/api';
 import { PrimeNG, providePrimeNG } from 'primeng/config';
 import { routes } from './app.routes';
 import { jwtInterceptor } from './core/http/jwt.interceptor';
+import { QueuedMessageService } from './core/notices/queued-message.service';
 import { MeetoraPreset } from './core/theme/meetora-preset';
 
 export const appConfig: ApplicationConfig = {
@@ -36,11 +41,12 @@ export const appConfig: ApplicationConfig = {
         inject(PrimeNG).csp.set({ nonce });
       }
     }),
-    MessageService,
+    // The toast area is loaded with the first toast, which waits for it.
+    { provide: MessageService, useExisting: QueuedMessageService },
     provideTranslateService({
       fallbackLang: 'fr',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
-    provideClientHydration(withEventReplay()),
+    provideClientHydration(withEventReplay(), withIncrementalHydration()),
   ],
 };

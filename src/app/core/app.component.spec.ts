@@ -30,7 +30,7 @@ class FakeLoader implements TranslateLoader {
   }
 }
 
-function setup(
+async function setup(
   options: {
     platform?: 'browser' | 'server';
     browserLang?: string;
@@ -41,6 +41,7 @@ function setup(
   localStorage.clear();
   if (options.stored) localStorage.setItem('lang', options.stored);
   TestBed.configureTestingModule({
+    imports: [AppComponent],
     providers: [
       { provide: PLATFORM_ID, useValue: options.platform ?? 'browser' },
       ...(options.renderLang
@@ -57,6 +58,8 @@ function setup(
       }),
     ],
   });
+  // The toast area and the bar are deferred: their code is resolved before anything is made.
+  await TestBed.compileComponents();
   const translate = TestBed.inject(TranslateService);
   vi.spyOn(translate, 'getBrowserLang').mockReturnValue(options.browserLang);
   const setTranslation = vi.spyOn(TestBed.inject(PrimeNG), 'setTranslation');
@@ -71,22 +74,22 @@ describe('AppComponent', () => {
       ['nothing stored, French of any country', undefined, 'fr', 'fr'],
       ['nothing stored, German browser', undefined, 'de', 'en'],
       ['nothing stored, no browser language', undefined, undefined, 'en'],
-    ])('%s', (_case, stored, browserLang, expected) => {
-      const { translate } = setup({ stored, browserLang });
+    ])('%s', async (_case, stored, browserLang, expected) => {
+      const { translate } = await setup({ stored, browserLang });
       expect(translate.getCurrentLang()).toBe(expected);
       expect(localStorage.getItem('lang')).toBe(expected);
     });
 
-    it('hands the kit section to the control kit on every completed change, and stores the language', () => {
-      const { translate, setTranslation } = setup({ browserLang: 'fr' });
+    it('hands the kit section to the control kit on every completed change, and stores the language', async () => {
+      const { translate, setTranslation } = await setup({ browserLang: 'fr' });
       expect(setTranslation).toHaveBeenLastCalledWith({ accept: 'Oui', firstDayOfWeek: 1 });
       translate.use('en');
       expect(localStorage.getItem('lang')).toBe('en');
       expect(setTranslation).toHaveBeenLastCalledWith({ accept: 'Yes', firstDayOfWeek: 0 });
     });
 
-    it('a file without the kit section still changes and stores the language; the kit keeps its texts', () => {
-      const { translate, setTranslation } = setup({ browserLang: 'fr' });
+    it('a file without the kit section still changes and stores the language; the kit keeps its texts', async () => {
+      const { translate, setTranslation } = await setup({ browserLang: 'fr' });
       setTranslation.mockClear();
       translate.use('de');
       expect(localStorage.getItem('lang')).toBe('de');
@@ -94,14 +97,14 @@ describe('AppComponent', () => {
     });
   });
 
-  it('on the server uses French and reads or writes nothing', () => {
-    const { translate } = setup({ platform: 'server', stored: 'en', browserLang: 'en' });
+  it('on the server uses French and reads or writes nothing', async () => {
+    const { translate } = await setup({ platform: 'server', stored: 'en', browserLang: 'en' });
     expect(translate.getCurrentLang()).toBe('fr');
     expect(localStorage.getItem('lang')).toBe('en');
   });
 
-  it('on the server renders in the language the application server names, which its page cache keys on', () => {
-    const { translate } = setup({ platform: 'server', renderLang: 'en', browserLang: 'fr' });
+  it('on the server renders in the language the application server names, which its page cache keys on', async () => {
+    const { translate } = await setup({ platform: 'server', renderLang: 'en', browserLang: 'fr' });
     expect(translate.getCurrentLang()).toBe('en');
   });
 
@@ -120,18 +123,18 @@ describe('AppComponent', () => {
       adScripts().forEach((el) => el.remove());
     });
 
-    it('is loaded once, asynchronously, for the configured account', () => {
-      setup({ browserLang: 'fr' });
+    it('is loaded once, asynchronously, for the configured account', async () => {
+      await setup({ browserLang: 'fr' });
       expect(
         adScripts().map((el) => [el.getAttribute('src'), (el as HTMLScriptElement).async]),
       ).toEqual([['https://ads.example/ads.js?client=pub-1', true]]);
     });
 
-    it('is not added again when the page rendered by the server already carries it', () => {
+    it('is not added again when the page rendered by the server already carries it', async () => {
       const rendered = document.createElement('script');
       rendered.src = 'https://ads.example/ads.js?client=pub-1';
       document.head.appendChild(rendered);
-      setup({ browserLang: 'fr' });
+      await setup({ browserLang: 'fr' });
       expect(adScripts()).toHaveLength(1);
     });
   });
@@ -143,7 +146,7 @@ describe('AppComponent', () => {
       ['/welcome', true],
       ['/event/3', true],
     ])('on %s the header shown is %s', async (url, shown) => {
-      const { fixture } = setup({ browserLang: 'fr' });
+      const { fixture } = await setup({ browserLang: 'fr' });
       await TestBed.inject(Router).navigateByUrl(url);
       fixture.detectChanges();
       await fixture.whenStable();

@@ -11,7 +11,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { PrimeNG } from 'primeng/config';
-import { ToastModule } from 'primeng/toast';
+import { Toast } from 'primeng/toast';
 import { filter, map } from 'rxjs';
 import { DialogTabGuard } from './a11y/dialog-tab-guard';
 import { AuthStore } from './auth/auth.store';
@@ -21,6 +21,7 @@ import { chooseLanguage } from './i18n/choose-language';
 import { LANG_STORAGE_KEY } from './i18n/language.constants';
 import { RouteEntryTransitions } from './layout/route-entry-transitions';
 import { NativeShellService } from './native/native-shell.service';
+import { QueuedMessageService } from './notices/queued-message.service';
 import { PendingInviteStore } from './pending-invite/pending-invite.store';
 import { SeoService } from './seo/seo.service';
 import type { RenderContext } from './ssr/csp-nonce';
@@ -30,7 +31,7 @@ import { ThemeStore } from './theme/theme.store';
 /** The root of the application: restores the stored state, picks the language and lays out the page. */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, ToastModule, HeaderComponent],
+  imports: [RouterOutlet, Toast, HeaderComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,6 +52,7 @@ export class AppComponent {
   private readonly renderContext = inject(REQUEST_CONTEXT, {
     optional: true,
   }) as RenderContext | null;
+  protected readonly anyToastAsked = inject(QueuedMessageService).anyToastAsked;
 
   private readonly lastNavigationUrl = toSignal(
     this.router.events.pipe(

@@ -1,5 +1,5 @@
 import { definePreset } from '@primeuix/themes';
-import Aura from '@primeuix/themes/aura';
+import { AuraKit } from './kit-tokens';
 
 /** A colour scale whose steps read the palette variables "--<name>-<step>". */
 function scale(name: string, steps: number[]): Record<string, string> {
@@ -86,7 +86,7 @@ function buttonVariant(withBorder: boolean) {
  * The control kit's preset. The kit's own dark mode is off; its light scheme reads the
  * application's palette variables, so the controls follow the dark and light themes.
  */
-export const MeetoraPreset = definePreset(Aura, {
+export const MeetoraPreset = definePreset(AuraKit, {
   semantic: {
     // One keyboard focus ring for every control of the kit, 2 px in both themes.
     focusRing: {
