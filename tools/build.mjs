@@ -46,12 +46,7 @@ if (process.env.OUTPUT_PATH) {
 console.log(
   `Building for ${origin}${process.env.OUTPUT_PATH ? ` into ${process.env.OUTPUT_PATH}` : ''}`,
 );
-// The build merges its small shared chunks into fewer files: a phone on a slow link pays a round
-// trip for every file a page needs, and the server speaks HTTP/1.1 (six connections at a time).
-const result = spawnSync('npx', args, {
-  stdio: 'inherit',
-  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-});
+const result = spawnSync('npx', args, { stdio: 'inherit' });
 rmSync(indexDir, { recursive: true, force: true });
 if (result.status !== 0) {
   process.exit(result.status ?? 1);

@@ -35,6 +35,7 @@ async function setup({ inputs = {}, stored = {} }: Options = {}) {
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   TestBed.configureTestingModule({
+    imports: [LoginComponent],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -44,6 +45,8 @@ async function setup({ inputs = {}, stored = {} }: Options = {}) {
       provideTranslateService({ fallbackLang: 'en' }),
     ],
   });
+  // The banners are deferred: their code is resolved before anything is made.
+  await TestBed.compileComponents();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en as unknown as TranslationObject);
   translate.use('en');

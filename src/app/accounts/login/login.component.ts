@@ -16,7 +16,7 @@ import { ButtonModule } from 'primeng/button';
 import { IconFieldModule } from 'primeng/iconfield';
 import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
-import { MessageModule } from 'primeng/message';
+import { Message } from 'primeng/message';
 import { defaultIfEmpty, take } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
@@ -46,7 +46,7 @@ import { infoMessageKey, loginErrorKey } from './login-messages';
     IconFieldModule,
     InputIconModule,
     InputTextModule,
-    MessageModule,
+    Message,
   ],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
