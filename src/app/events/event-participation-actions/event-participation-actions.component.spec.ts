@@ -388,7 +388,14 @@ describe('EventParticipationActionsComponent', () => {
 
   describe('dialogs', () => {
     it.each<
-      [string, (c: EventParticipationActionsComponent) => void, unknown, string, string, object]
+      [
+        string,
+        (c: EventParticipationActionsComponent) => Promise<void>,
+        unknown,
+        string,
+        string,
+        object,
+      ]
     >([
       [
         'inviteUsers',
@@ -451,10 +458,10 @@ describe('EventParticipationActionsComponent', () => {
       ],
     ])(
       '%s opens its dialog, modal and closed by its own buttons only',
-      (method, open, component, header, maxWidth, data) => {
+      async (method, open, component, header, maxWidth, data) => {
         const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
         const opened = fakeDialogs(panel);
-        open(panel.component);
+        await open(panel.component);
 
         expect(opened).toHaveLength(1);
         expect(opened[0].component).toBe(component);
@@ -485,6 +492,7 @@ describe('EventParticipationActionsComponent', () => {
       )!;
       opener.focus();
       opener.click();
+      await vi.waitFor(() => expect(opened).toHaveLength(1)); // once the dialog's code is there
       (document.activeElement as HTMLElement | null)?.blur();
 
       opened[0].close();
@@ -492,13 +500,14 @@ describe('EventParticipationActionsComponent', () => {
       expect(document.activeElement).toBe(opener);
     });
 
-    it('a guest may open both lists, without removal', () => {
+    it('a guest may open both lists, without removal', async () => {
       const panel = setup(eventOf(list()), { signedIn: false });
       const opened = fakeDialogs(panel);
       panel.element.querySelector<HTMLElement>('[data-testid="invitees-block"] .block')!.click();
       panel.element
         .querySelector<HTMLElement>('[data-testid="participants-block"] .block')!
         .click();
+      await vi.waitFor(() => expect(opened).toHaveLength(2));
       expect(
         opened.map((o) => [o.config.header, (o.config.data as { canDelete: boolean }).canDelete]),
       ).toEqual([
@@ -507,18 +516,18 @@ describe('EventParticipationActionsComponent', () => {
       ]);
     });
 
-    it('the creator may remove people even without the organiser role', () => {
+    it('the creator may remove people even without the organiser role', async () => {
       const panel = setup(eventOf(list('PARTICIPATES', 'PARTICIPANT'), ME));
       const opened = fakeDialogs(panel);
-      panel.component.showInvitedList();
+      await panel.component.showInvitedList();
       expect((opened[0].config.data as { canDelete: boolean }).canDelete).toBe(true);
     });
 
     describe('the participant lists', () => {
-      it('a returned list updates the store and both blocks', () => {
+      it('a returned list updates the store and both blocks', async () => {
         const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
         const opened = fakeDialogs(panel);
-        panel.component.showParticipantsList();
+        await panel.component.showParticipantsList();
         const handed = (opened[0].config.data as { participants: Participation[] }).participants;
         opened[0].close(handed.filter((p) => p.user.id !== 'carol'));
         panel.render();
@@ -532,10 +541,10 @@ describe('EventParticipationActionsComponent', () => {
       });
     });
 
-    it('invites the returned addresses; the answer becomes the list', () => {
+    it('invites the returned addresses; the answer becomes the list', async () => {
       const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
       const opened = fakeDialogs(panel);
-      panel.component.inviteUsers();
+      await panel.component.inviteUsers();
       opened[0].close(['new@x.io']);
 
       const req = panel.http.expectOne(`${api}/invite-users`);
@@ -544,7 +553,7 @@ describe('EventParticipationActionsComponent', () => {
       expect(ids(panel.participants.invitees())).toEqual(['creator', ME, 'carol', 'dan', 'new']);
       expect(panel.refresh.refreshRequired()).toBe(1);
 
-      panel.component.inviteUsers();
+      await panel.component.inviteUsers();
       opened[1].close(['other@x.io']);
       panel.http
         .expectOne(`${api}/invite-users`)
@@ -555,10 +564,10 @@ describe('EventParticipationActionsComponent', () => {
       );
     });
 
-    it('saves the returned organisers, then reads the event again so every role shows', () => {
+    it('saves the returned organisers, then reads the event again so every role shows', async () => {
       const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
       const opened = fakeDialogs(panel);
-      panel.component.updateRole();
+      await panel.component.updateRole();
       opened[0].close({ organizerIds: ['creator', 'dan'] });
 
       const req = panel.http.expectOne(`${api}/organizers`);
@@ -577,10 +586,10 @@ describe('EventParticipationActionsComponent', () => {
       expect(panel.participants.participants()).toEqual(reloaded.participants);
     });
 
-    it('the edited event replaces the open one', () => {
+    it('the edited event replaces the open one', async () => {
       const panel = setup(eventOf(list()));
       const opened = fakeDialogs(panel);
-      panel.component.editEvent();
+      await panel.component.editEvent();
       const saved = { ...eventOf(list()), title: 'Picnic at noon' };
       opened[0].close(saved);
       expect(TestBed.inject(EventDetailStore).event()).toBe(saved);
@@ -642,11 +651,11 @@ describe('EventParticipationActionsComponent', () => {
     });
   });
 
-  it('the panel going away cancels its requests and closes its dialogs', () => {
+  it('the panel going away cancels its requests and closes its dialogs', async () => {
     const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
     const opened = fakeDialogs(panel);
     panel.choose('MAYBE');
-    panel.component.inviteUsers();
+    await panel.component.inviteUsers();
     const request = panel.http.expectOne(`${api}/participate?status=MAYBE`);
 
     panel.fixture.destroy();
@@ -654,6 +663,15 @@ describe('EventParticipationActionsComponent', () => {
     expect(request.cancelled).toBe(true);
     expect(opened[0].ref.close).toHaveBeenCalled();
     panel.http.expectNone(`${api}/invite-users`);
+  });
+
+  it('a dialog whose code arrives after the panel went away is not opened', async () => {
+    const panel = setup(eventOf(list('PARTICIPATES', 'ORGANIZER')));
+    const opened = fakeDialogs(panel);
+    const opening = panel.component.updateRole();
+    panel.fixture.destroy();
+    await opening;
+    expect(opened).toEqual([]);
   });
 
   it('two panels share neither dialogs nor organisers nor their work', () => {

@@ -142,8 +142,8 @@ export class EventParticipationActionsComponent {
     this.actions.deleteEvent();
   }
 
-  editEvent(): void {
-    this.actions.editEvent();
+  editEvent(): Promise<void> {
+    return this.actions.editEvent();
   }
 
   showSettingsDialog(): void {
@@ -157,19 +157,19 @@ export class EventParticipationActionsComponent {
     this.settingsOpener = null;
   }
 
-  inviteUsers(): void {
-    this.actions.inviteUsers();
+  inviteUsers(): Promise<void> {
+    return this.actions.inviteUsers();
   }
 
-  updateRole(): void {
-    this.actions.updateRole();
+  updateRole(): Promise<void> {
+    return this.actions.updateRole();
   }
 
-  showInvitedList(): void {
-    this.actions.showInvitedList();
+  showInvitedList(): Promise<void> {
+    return this.actions.showInvitedList();
   }
 
-  showParticipantsList(): void {
-    this.actions.showParticipantsList();
+  showParticipantsList(): Promise<void> {
+    return this.actions.showParticipantsList();
   }
 }

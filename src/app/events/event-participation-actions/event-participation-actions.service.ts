@@ -22,17 +22,13 @@ import { NoticeService } from '../../core/notices/notice.service';
 import { Event, EventId } from '../event.model';
 import { UpdateOrganizersRequest } from '../event-requests.model';
 import { EventService } from '../event.service';
-import { FormEventComponent } from '../form-event/form-event.component';
 import { InviteDialogData } from '../invite-user-dialog/invite-dialog-data.model';
-import { InviteUserDialogComponent } from '../invite-user-dialog/invite-user-dialog.component';
 import { ManageParticipantsDialogData } from '../manage-participants-dialog/manage-participants-dialog-data.model';
-import { ManageParticipantsDialogComponent } from '../manage-participants-dialog/manage-participants-dialog.component';
 import { Participation, ParticipationAnswer, ParticipationStatus } from '../participation.model';
 import { EventDetailStore } from '../stores/event-detail.store';
 import { OrganizersStore } from '../stores/organizers.store';
 import { ParticipantsStore } from '../stores/participants.store';
 import { UpdateRoleDialogData } from '../update-role-dialog/update-role-dialog-data.model';
-import { UpdateRoleDialogComponent } from '../update-role-dialog/update-role-dialog.component';
 import { ParticipationMenuItem, ParticipationSeverity } from './participation-menu-item.model';
 
 interface StatusEntry {
@@ -65,6 +61,26 @@ const STATUS_ENTRIES: readonly StatusEntry[] = [
   },
 ];
 const DEFAULT_KEY = 'event.participation.participate';
+
+/**
+ * The dialogs' code, loaded when one of them is first opened: most visits of an event open none,
+ * and their controls (the date picker, the address completion) weigh more than the page itself.
+ */
+const DIALOGS = {
+  form: () => import('../form-event/form-event.component').then((m) => m.FormEventComponent),
+  invite: () =>
+    import('../invite-user-dialog/invite-user-dialog.component').then(
+      (m) => m.InviteUserDialogComponent,
+    ),
+  roles: () =>
+    import('../update-role-dialog/update-role-dialog.component').then(
+      (m) => m.UpdateRoleDialogComponent,
+    ),
+  participants: () =>
+    import('../manage-participants-dialog/manage-participants-dialog.component').then(
+      (m) => m.ManageParticipantsDialogComponent,
+    ),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
 
 /** Dialogs opened from the panel: modal, closed by their own buttons only. */
 const DIALOG_BASE: DynamicDialogConfig = {
@@ -161,9 +177,13 @@ export class EventParticipationActionsService {
   private lastSaved: { choice: number; status: ParticipationAnswer; applied: boolean } | null =
     null;
 
+  /** Whether the panel has gone away. */
+  private destroyed = false;
+
   constructor() {
     // Registered first: on destruction the dialogs close before their result handlers go.
     this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
       for (const ref of this.openDialogs) ref.close();
       this.openDialogs.clear();
     });
@@ -247,13 +267,13 @@ export class EventParticipationActionsService {
   }
 
   /** The event form as a dialog; the updated event replaces the open one. */
-  editEvent(): void {
+  async editEvent(): Promise<void> {
     const eventId = this.eventId();
     if (eventId === null) {
       return;
     }
-    this.openDialog<Event>(
-      FormEventComponent,
+    return this.openDialog<Event>(
+      DIALOGS.form,
       'event.form.editHeader',
       '700px',
       { eventId },
@@ -263,7 +283,7 @@ export class EventParticipationActionsService {
   }
 
   /** The invitation dialog; the addresses it gives back are invited in one request. */
-  inviteUsers(): void {
+  async inviteUsers(): Promise<void> {
     const eventId = this.eventId();
     if (eventId === null) {
       return;
@@ -276,8 +296,8 @@ export class EventParticipationActionsService {
       eventId,
       isOrganizer: this.organizersStore.isCurrentUserOrganizer(),
     };
-    this.openDialog<string[]>(
-      InviteUserDialogComponent,
+    return this.openDialog<string[]>(
+      DIALOGS.invite,
       'event.participation.inviteDialogHeader',
       '500px',
       data,
@@ -295,7 +315,7 @@ export class EventParticipationActionsService {
   }
 
   /** The organisers dialog; the roles it gives back are saved, then the event is read again. */
-  updateRole(): void {
+  async updateRole(): Promise<void> {
     const eventId = this.eventId();
     if (eventId === null) {
       return;
@@ -304,8 +324,8 @@ export class EventParticipationActionsService {
       participants: this.participantsStore.participants(),
       creatorId: this.event()?.creator?.id ?? '',
     };
-    this.openDialog<UpdateOrganizersRequest>(
-      UpdateRoleDialogComponent,
+    return this.openDialog<UpdateOrganizersRequest>(
+      DIALOGS.roles,
       'event.participation.editRolesHeader',
       '500px',
       data,
@@ -326,19 +346,22 @@ export class EventParticipationActionsService {
   }
 
   /** Everyone invited, whatever their status. */
-  showInvitedList(): void {
-    this.showList(this.participantsStore.participants(), 'event.participation.invitedListHeader');
+  showInvitedList(): Promise<void> {
+    return this.showList(
+      this.participantsStore.participants(),
+      'event.participation.invitedListHeader',
+    );
   }
 
   /** Only the people who take part. */
-  showParticipantsList(): void {
-    this.showList(
+  showParticipantsList(): Promise<void> {
+    return this.showList(
       this.participantsStore.participantsOnly(),
       'event.participation.participantsListHeader',
     );
   }
 
-  private showList(handed: Participation[], headerKey: string): void {
+  private async showList(handed: Participation[], headerKey: string): Promise<void> {
     const eventId = this.eventId();
     if (eventId === null) {
       return;
@@ -349,8 +372,8 @@ export class EventParticipationActionsService {
       creatorId: this.event()?.creator?.id ?? '',
       canDelete: this.canDelete(),
     };
-    this.openDialog<Participation[]>(
-      ManageParticipantsDialogComponent,
+    return this.openDialog<Participation[]>(
+      DIALOGS.participants,
       headerKey,
       '500px',
       data,
@@ -366,16 +389,20 @@ export class EventParticipationActionsService {
     );
   }
 
-  private openDialog<TResult>(
-    component: Type<unknown>,
+  private async openDialog<TResult>(
+    load: () => Promise<Type<unknown>>,
     headerKey: string,
     maxWidth: string,
     data: unknown,
     options: DynamicDialogConfig,
     onResult: (result: TResult) => void,
-  ): void {
+  ): Promise<void> {
     // The button that opened the dialog takes the focus back once the dialog is gone.
     const opener = this.focusReturn.current();
+    const component = await load();
+    if (this.destroyed) {
+      return; // the panel went away while the dialog's code was loading
+    }
     const ref = this.dialogService.open(component, {
       ...DIALOG_BASE,
       ...options,
