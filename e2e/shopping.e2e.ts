@@ -135,6 +135,8 @@ test.describe('live shopping list', () => {
     const bob = await shoppingAs(browser, request, BOB, eventId);
     await todoRow(alice, 'Pain').getByTestId('item-check').click();
     await expect(doneNames(bob)).toHaveText(['Pain'], { timeout: LIVE_MS });
+    // Her own rows are measured for the drag: they must have moved up already.
+    await expect(todoNames(alice)).toHaveText(['Lait', 'Beurre'], { timeout: LIVE_MS });
 
     // Alice drags Lait below Beurre: bob's order follows, and so does a reload.
     await drag(alice, todoRow(alice, 'Lait'), todoRow(alice, 'Beurre'));
