@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { CheckedScreen, checkScreen, statesAt } from './support/a11y';
-import { ALICE as ALICE_ACCOUNT } from './support/accounts';
+import { ALICE as ALICE_ACCOUNT, ERIN as ERIN_ACCOUNT } from './support/accounts';
 import { createEvent, createPoll, createPost, enableFeatures, votePoll } from './support/api';
 import { expect, test } from './support/csp-guard';
 import { THEMES, VIEWPORTS } from './support/screens';
@@ -23,6 +23,7 @@ import { serveSheetHost } from './support/sheet-host';
  */
 
 const ALICE = ALICE_ACCOUNT.email;
+const ERIN = ERIN_ACCOUNT.email;
 const PICNIC = 'e_picnic8k2m'; // alice's seeded event, with a picture and every feature on
 const DINNER = 'e_dinner2w8j'; // alice's past dinner, with three seeded expenses
 
@@ -484,7 +485,6 @@ const SCREENS: CheckedScreen[] = [
       await expect(page.getByTestId('login-prompt')).toBeVisible();
     },
   },
-  { name: 'profile', url: '/profil', user: ALICE },
   {
     name: 'profile editor',
     url: '/profil/update',
@@ -516,6 +516,57 @@ const SCREENS: CheckedScreen[] = [
           await page.locator('#firstName').fill('');
           await page.getByTestId('save-button').click();
           await expect(page.locator('#firstName-error')).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    // Alice: a received request (erin's) and a friend with shared events; read only.
+    name: 'profile',
+    url: '/profil',
+    user: ALICE,
+    ready: async (page) => {
+      await expect(page.getByTestId('friend').first()).toBeVisible();
+      await expect(page.getByTestId('received-request').first()).toBeVisible();
+    },
+    states: [
+      {
+        name: 'search suggestions',
+        open: async (page) => {
+          await page.locator('#friend-search').pressSequentially('car');
+          await shown(page, '.p-autocomplete-overlay [data-testid="friend-suggestion"]');
+        },
+      },
+      {
+        name: 'no search result',
+        open: async (page) => {
+          await page.locator('#friend-search').pressSequentially('zq');
+          await expect(page.locator('.p-autocomplete-overlay')).toContainText('No results found');
+        },
+      },
+      {
+        name: 'removal confirmation',
+        open: async (page) => {
+          await page.getByTestId('remove-friend').first().click();
+          await shown(page, '.p-confirmdialog');
+        },
+      },
+    ],
+  },
+  {
+    // Erin: no friend, a sent request (to alice) with its tooltip.
+    name: 'profile with a sent request',
+    url: '/profil',
+    user: ERIN,
+    ready: async (page) => {
+      await expect(page.getByTestId('sent-request').first()).toBeVisible();
+    },
+    states: [
+      {
+        name: 'withdrawal tooltip',
+        open: async (page) => {
+          await page.getByTestId('cancel-request').first().hover();
+          await shown(page, '.p-tooltip');
         },
       },
     ],

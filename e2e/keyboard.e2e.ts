@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
+import { befriend, createAccount } from './support/api';
 import { DEMO_PASSWORD, signInViaStorage } from './support/session';
 
 const WIDE = { width: 1440, height: 900 };
@@ -282,5 +283,49 @@ test.describe('keyboard use', () => {
     await tabTo(page, page.getByTestId('save-button'), 40);
     await expect(page.getByTestId('back-button')).toHaveAccessibleName('Retour');
     await expect(page.getByTestId('save-button')).toHaveAccessibleName('Enregistrer');
+  });
+
+  test('the profile page: a friend found, picked and asked by keyboard; the removal question closes with Escape', async ({
+    page,
+    request,
+  }) => {
+    const suffix = Array.from({ length: 6 }, () =>
+      String.fromCharCode(97 + Math.floor(Math.random() * 26)),
+    ).join('');
+    const me = await createAccount(request, `Kim${suffix}`);
+    await createAccount(request, `Kbd${suffix}`);
+    await befriend(request, me, await createAccount(request, `Kfriend${suffix}`));
+    await signInViaStorage(page, request, me);
+    await page.setViewportSize(WIDE);
+    await page.goto('/profil');
+    await expect(page.getByTestId('friend')).toHaveCount(1);
+
+    const search = page.locator('#friend-search');
+    await tabTo(page, search, 40);
+    await page.keyboard.type(`kbd${suffix}`);
+    await expect(page.getByTestId('friend-suggestion')).toHaveCount(1);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(search).toHaveValue(`Kbd${suffix} Test`);
+    await page.keyboard.press('Tab');
+    const send = page.getByTestId('send-friend-request');
+    await expect(send).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('sent-name')).toHaveText([`Kbd${suffix} Test`]);
+
+    const remove = page.getByTestId('remove-friend');
+    await tabTo(page, remove, 40);
+    await page.keyboard.press('Enter');
+    const confirmation = page.locator('.p-confirmdialog');
+    await expect(confirmation).toBeVisible();
+    await expect(confirmation.getByRole('button', { name: 'Annuler' })).toBeFocused();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn(confirmation), `Tab ${i + 1} stays in the confirmation`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(confirmation).toBeHidden();
+    await expect(remove).toBeFocused();
+    await expect(page.getByTestId('friend')).toHaveCount(1);
   });
 });

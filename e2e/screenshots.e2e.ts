@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import {
+  befriend,
   createAccount,
   createEvent,
   createPoll,
@@ -203,5 +204,35 @@ test.describe('review screenshots', () => {
       await p.locator('#password').press('Tab');
     });
     await shootVariants(page, 'reset-password-no-token', '/reset-password');
+  });
+
+  test('profile page: friends, requests both ways, the search and the removal question', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const me = await createAccount(request, 'Camille');
+    const friends = await Promise.all(
+      ['Bastien', 'Leonie', 'Maximilien-Alexandre'].map((name) => createAccount(request, name)),
+    );
+    for (const friend of friends) await befriend(request, me, friend);
+    await eventWithParticipants(request, me, { title: 'Soirée crêpes' }, friends.slice(0, 2));
+    await befriend(request, await createAccount(request, 'Noemie'), me, false);
+    await befriend(request, me, await createAccount(request, 'Carmen'), false);
+
+    await page.addInitScript(() => localStorage.setItem('lang', 'fr'));
+    await signInViaStorage(page, request, me);
+    const ready = (p: Page) => expect(p.getByTestId('friend')).toHaveCount(3);
+    await shootVariants(page, 'profile', '/profil', ready);
+    await shootVariants(page, 'profile-search', '/profil', async (p) => {
+      await ready(p);
+      await p.locator('#friend-search').pressSequentially('car');
+      await expect(p.getByTestId('friend-suggestion').first()).toBeVisible();
+    });
+    await shootVariants(page, 'profile-remove', '/profil', async (p) => {
+      await ready(p);
+      await p.getByTestId('remove-friend').first().click();
+      await expect(p.locator('.p-confirmdialog')).toBeVisible();
+    });
   });
 });

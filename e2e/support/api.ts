@@ -251,3 +251,29 @@ export async function votePoll(
   );
   expect(response.ok(), await response.text()).toBeTruthy();
 }
+
+/** The user id of an account (signs in through the API). */
+export async function userIdOf(request: APIRequestContext, mail: string): Promise<string> {
+  return String((await signIn(request, mail)).user.id);
+}
+
+/** `from` sends `to` a friend request; with `accepted`, `to` accepts it at once. */
+export async function befriend(
+  request: APIRequestContext,
+  from: string,
+  to: string,
+  accepted = true,
+): Promise<void> {
+  const [fromId, toId] = [await userIdOf(request, from), await userIdOf(request, to)];
+  const sent = await request.post(`/api/friendships/requests/${encodeURIComponent(toId)}`, {
+    headers: await authHeaders(request, from),
+    data: {},
+  });
+  expect(sent.ok(), await sent.text()).toBeTruthy();
+  if (!accepted) return;
+  const answer = await request.put(
+    `/api/friendships/requests/${encodeURIComponent(fromId)}/accept`,
+    { headers: await authHeaders(request, to), data: {} },
+  );
+  expect(answer.ok(), await answer.text()).toBeTruthy();
+}
