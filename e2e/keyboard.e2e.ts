@@ -307,13 +307,19 @@ test.describe('keyboard use', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect(search).toHaveValue(`Kbd${suffix} Test`);
-    await page.keyboard.press('Tab');
     const send = page.getByTestId('send-friend-request');
+    await expect(send).toBeEnabled();
+    await page.keyboard.press('Tab');
     await expect(send).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('sent-name')).toHaveText([`Kbd${suffix} Test`]);
+    // The button is disabled again; the field has the focus for the next name.
+    await expect(search).toBeFocused();
+    await expect(page.locator('.p-autocomplete-overlay')).toBeHidden();
 
+    await page.reload();
     const remove = page.getByTestId('remove-friend');
+    await expect(remove).toBeVisible();
     await tabTo(page, remove, 40);
     await page.keyboard.press('Enter');
     const confirmation = page.locator('.p-confirmdialog');

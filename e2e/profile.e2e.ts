@@ -167,7 +167,8 @@ test.describe('profile page', () => {
     const overlay = page.locator('.p-autocomplete-overlay');
     await expect(overlay.getByTestId('friend-suggestion')).toHaveText([`${prefix}asker Test`]);
 
-    await searchField(page).fill('');
+    await page.reload();
+    await expect(page.getByTestId('friend')).toHaveCount(1);
     await searchField(page).pressSequentially('zq');
     await expect(overlay).toContainText('No results found');
     await searchField(page).pressSequentially('x');

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
+import { AutoComplete } from 'primeng/autocomplete';
 
 import { testUser } from '../../core/auth/sign-in.testing';
 import { Friend, FriendRequest } from '../../core/friends/friend.model';
@@ -128,6 +130,16 @@ describe('AddFriendsComponent', () => {
       expect(queries).toEqual([' ca']);
     });
 
+    it('drops a report that a pick has overtaken: the field no longer holds that text', () => {
+      const { input, queries, component, render } = setup({ suggestions: [carol] });
+      type(input(), 'car');
+      component.userControl.setValue(carol);
+      render();
+      vi.advanceTimersByTime(300);
+      expect(input().value).toBe('Carol Test');
+      expect(queries).toEqual([]);
+    });
+
     it('typed text is never the value: text matching no suggestion is cleared on leaving', () => {
       const { input, component, render, sendButton } = setup({ suggestions: [carol] });
       type(input(), 'zzz');
@@ -138,6 +150,37 @@ describe('AddFriendsComponent', () => {
       expect(component.userControl.value).toBeNull();
       expect(input().value).toBe('');
       expect(sendButton().disabled).toBe(true);
+    });
+
+    it('opens the suggestions when the answer comes, but not once the field has been left', () => {
+      // The kit's overlay asks for media queries, which the test document lacks.
+      vi.stubGlobal('matchMedia', () => ({
+        matches: false,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }));
+      const { input, fixture, render } = setup({});
+      const field = fixture.debugElement.query(By.directive(AutoComplete))
+        .componentInstance as AutoComplete;
+      const answer = (users: User[]) => {
+        fixture.componentRef.setInput('suggestions', users);
+        render();
+      };
+
+      type(input(), 'car');
+      vi.advanceTimersByTime(300);
+      answer([carol]);
+      expect(field.overlayVisible).toBe(true);
+      field.hide();
+      vi.runAllTimers();
+
+      type(input(), 'carm');
+      vi.advanceTimersByTime(300);
+      input().dispatchEvent(new Event('blur'));
+      answer([carmen]);
+      expect(field.overlayVisible).toBe(false);
+      fixture.destroy();
+      vi.unstubAllGlobals();
     });
   });
 });

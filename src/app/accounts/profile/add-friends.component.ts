@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -74,8 +82,25 @@ export class AddFriendsComponent {
   readonly displayUserName = (user: User | null | undefined): string =>
     user ? `${user.firstName} ${user.lastName}` : '';
 
+  private readonly autoComplete = viewChild.required(AutoComplete);
+
+  /**
+   * Once a user is picked or the field is left, an answer still on its way must not open the
+   * suggestions again: the field stops waiting for it.
+   */
+  protected stopWaiting(): void {
+    this.autoComplete().loading = false;
+  }
+
   protected onComplete(event: AutoCompleteCompleteEvent): void {
     const query = event.query;
+    // The field reports its text a while after the last keystroke; when a suggestion was picked
+    // in between, the text has changed and the report is stale.
+    const field = event.originalEvent.target;
+    if (field instanceof HTMLInputElement && field.value !== query) {
+      this.stopWaiting();
+      return;
+    }
     if (query === this.lastQuery) {
       this.answered.update((n) => n + 1);
     }
@@ -92,5 +117,10 @@ export class AddFriendsComponent {
     this.sendRequest.emit(user.id);
     this.userControl.reset(null);
     this.lastQuery = null;
+    // The emptied search must not open an empty list; the button is disabled now, so the
+    // field takes the focus, ready for the next name.
+    this.stopWaiting();
+    this.autoComplete().hide();
+    this.autoComplete().inputEL?.nativeElement.focus();
   }
 }
