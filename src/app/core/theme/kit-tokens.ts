@@ -20,6 +20,7 @@ import progressspinner from '@primeuix/themes/aura/progressspinner';
 import radiobutton from '@primeuix/themes/aura/radiobutton';
 import ripple from '@primeuix/themes/aura/ripple';
 import selectbutton from '@primeuix/themes/aura/selectbutton';
+import skeleton from '@primeuix/themes/aura/skeleton';
 import textarea from '@primeuix/themes/aura/textarea';
 import toast from '@primeuix/themes/aura/toast';
 import togglebutton from '@primeuix/themes/aura/togglebutton';
@@ -57,6 +58,7 @@ export const KIT_COMPONENT_TOKENS = {
   radiobutton,
   ripple,
   selectbutton,
+  skeleton,
   textarea,
   toast,
   togglebutton,
