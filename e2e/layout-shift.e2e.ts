@@ -20,8 +20,8 @@ interface Variant {
 }
 
 const VARIANTS: Variant[] = [
-  { theme: 'dark', width: 390, locale: 'fr-FR' },
-  { theme: 'dark', width: 1440, locale: 'fr-FR' },
+  { theme: 'dark', width: 390, locale: 'en-US' },
+  { theme: 'dark', width: 1440, locale: 'en-US' },
   { theme: 'light', width: 390, locale: 'fr-FR' },
   { theme: 'light', width: 1440, locale: 'fr-FR' },
 ];
