@@ -31,18 +31,40 @@ test.describe('guards for guests', () => {
 });
 
 test.describe('server rendering', () => {
-  test('the page rendered for "/" is French, without running any script', async ({ request }) => {
-    const response = await request.get('/', { headers: { 'Accept-Language': 'en-US,en' } });
-    expect(response.status()).toBe(200);
-    const html = await response.text();
-    const has = (text: string) => html.includes(text);
-    expect(has('<html lang="fr"'), 'lang attribute').toBe(true);
-    expect(has('ng-server-context="ssr"'), 'rendered on the server').toBe(true);
-    // French texts of the header and the landing screen are already in the markup.
-    expect(has('Connexion'), 'French header').toBe(true);
-    expect(has('Vos sorties entre amis,'), 'French landing title').toBe(true);
-    expect(has('Log in'), 'no English text').toBe(false);
-  });
+  // The server renders in the language the browser will start in (French when the request
+  // names none), so the page keeps its texts, and its layout, when the application starts.
+  for (const { acceptLanguage, lang } of [
+    { acceptLanguage: undefined, lang: 'fr' },
+    { acceptLanguage: 'fr-FR,fr;q=0.9,en;q=0.8', lang: 'fr' },
+    { acceptLanguage: 'en-US,en', lang: 'en' },
+  ] as const) {
+    test(`the page rendered for "/" without running any script is in ${lang} for Accept-Language ${acceptLanguage ?? '(none)'}`, async ({
+      playwright,
+      baseURL,
+    }) => {
+      // A context of its own: the default one sends the browser's Accept-Language.
+      const request = await playwright.request.newContext({
+        baseURL,
+        extraHTTPHeaders: acceptLanguage ? { 'Accept-Language': acceptLanguage } : {},
+      });
+      const response = await request.get('/');
+      expect(response.status()).toBe(200);
+      expect(response.headers()['vary']).toContain('Accept-Language');
+      const html = await response.text();
+      await request.dispose();
+      const has = (text: string) => html.includes(text);
+      expect(has('<html lang="fr"'), 'lang attribute').toBe(true);
+      expect(has('ng-server-context="ssr"'), 'rendered on the server').toBe(true);
+      // The texts of the header and the landing screen are already in the markup.
+      const [header, title, other] =
+        lang === 'fr'
+          ? ['Connexion', 'Vos sorties entre amis,', 'Log in']
+          : ['Log in', 'Your plans with friends,', 'Connexion'];
+      expect(has(header), 'header').toBe(true);
+      expect(has(title), 'landing title').toBe(true);
+      expect(has(other), 'no text of the other language').toBe(false);
+    });
+  }
 
   test('the browser takes over without fetching the translations again', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'fr-FR' });

@@ -124,30 +124,26 @@ test.describe('layout stability', () => {
   }
 
   /**
-   * The background colours of the controls as drawn, one entry per frame for `ms` milliseconds.
-   * Each is read once the frame has been drawn (a task after the frame's callbacks): a frame's
-   * callbacks may still see a screen whose elements were created in the same task but not yet
-   * given their classes, which the browser never draws.
+   * Records the transitions that start on the sign-in form's controls from now on. A control
+   * first styled as the browser's own and then given its real look would fade from one to the
+   * other: its colours would transition.
    */
-  async function recordControlColours(page: Page, controls: string[], ms: number): Promise<void> {
-    await page.evaluate(
-      ([selectors, duration]) => {
-        const w = window as unknown as { __colours: string[] };
-        w.__colours = [];
-        const end = performance.now() + (duration as number);
-        const drawn = () => {
-          const elements = (selectors as string[]).map((s) => document.querySelector(s));
-          if (elements.every(Boolean)) {
-            w.__colours.push(
-              elements.map((e) => getComputedStyle(e as Element).backgroundColor).join(' | '),
-            );
+  async function recordFormTransitions(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { __transitions: string[] };
+      w.__transitions = [];
+      document.addEventListener(
+        'transitionrun',
+        (event) => {
+          const target = event.target as Element;
+          if (target.closest?.('app-login form') && target.matches('input, button')) {
+            const name = target.getAttribute('name') ?? target.getAttribute('type') ?? '';
+            w.__transitions.push(`${target.localName}[${name}] ${event.propertyName}`);
           }
-          if (performance.now() < end) requestAnimationFrame(() => setTimeout(drawn));
-        };
-        requestAnimationFrame(() => setTimeout(drawn));
-      },
-      [controls, ms] as const,
-    );
+        },
+        true,
+      );
+    });
   }
 
   const OPENINGS: { variant: Variant; link: (page: Page) => Locator }[] = [
@@ -162,28 +158,23 @@ test.describe('layout stability', () => {
   ];
 
   for (const { variant, link } of OPENINGS) {
-    test(`the sign-in form opened from the landing page is drawn styled at once, ${variant.theme} theme at ${variant.width} px`, async ({
+    test(`the sign-in form opened from the landing page has its real look at once, ${variant.theme} theme at ${variant.width} px`, async ({
       browser,
     }) => {
       const page = await openWatched(browser, variant);
       await page.goto('/welcome', { waitUntil: 'load' });
       await page.waitForTimeout(500);
 
-      const controls = ['input[name="mail"]', 'button[type="submit"]'];
-      await recordControlColours(page, controls, 1500);
+      await recordFormTransitions(page);
       await link(page).click();
       await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('app-login button[type="submit"]')).toBeVisible();
       await page.waitForTimeout(SETTLE_MS);
 
-      const colours = await page.evaluate(
-        () => (window as unknown as { __colours: string[] }).__colours,
+      const transitions = await page.evaluate(
+        () => (window as unknown as { __transitions: string[] }).__transitions,
       );
-      expect(colours.length, 'frames recorded with the form on screen').toBeGreaterThan(3);
-      // Every frame shows the form's final colours: no frame of the browser's own controls and
-      // no fade from them.
-      expect(new Set(colours), `colours per frame:\n${colours.join('\n')}`).toEqual(
-        new Set([colours.at(-1)]),
-      );
+      expect(transitions, 'transitions on the form as it appeared').toEqual([]);
       const { total, detail } = await shiftsOf(page);
       expect(total, `layout shifts:\n${detail}`).toBeLessThanOrEqual(MAX_SHIFT);
       await page.context().close();
