@@ -52,10 +52,13 @@ test.describe('server rendering', () => {
       expect(response.headers()['vary']).toContain('Accept-Language');
       const html = await response.text();
       await request.dispose();
-      const has = (text: string) => html.includes(text);
+      // The markup, without the state handed over to the browser (the translations it holds
+      // include the fallback language's).
+      const markup = html.replace(/<script id="ng-state"[\s\S]*?<\/script>/, '');
+      const has = (text: string) => markup.includes(text);
       expect(has('<html lang="fr"'), 'lang attribute').toBe(true);
       expect(has('ng-server-context="ssr"'), 'rendered on the server').toBe(true);
-      // The texts of the header and the landing screen are already in the markup.
+      // The texts of the header and the landing screen are already there.
       const [header, title, other] =
         lang === 'fr'
           ? ['Connexion', 'Vos sorties entre amis,', 'Log in']
