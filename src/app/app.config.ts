@@ -1,7 +1,9 @@
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   CSP_NONCE,
+  PLATFORM_ID,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -20,6 +22,7 @@ import { PrimeNG, providePrimeNG } from 'primeng/config';
 import { routes } from './app.routes';
 import { jwtInterceptor } from './core/http/jwt.interceptor';
 import { QueuedMessageService } from './core/notices/queued-message.service';
+import { keepServerKitStyles } from './core/theme/server-kit-styles';
 import { MeetoraPreset } from './core/theme/meetora-preset';
 
 export const appConfig: ApplicationConfig = {
@@ -39,6 +42,10 @@ export const appConfig: ApplicationConfig = {
       const nonce = inject(CSP_NONCE, { optional: true });
       if (nonce) {
         inject(PrimeNG).csp.set({ nonce });
+      }
+      // In the browser the kit keeps the styles the server's page brought.
+      if (isPlatformBrowser(inject(PLATFORM_ID))) {
+        keepServerKitStyles(inject(DOCUMENT));
       }
     }),
     // The toast area is loaded with the first toast, which waits for it.
