@@ -8,6 +8,7 @@
 //   EVENT_ID            the event whose page is measured (default a seeded event of Alice's)
 //   CHROMIUM_PATH       the browser (default Debian's chromium, found on PATH)
 //   BENCH_JSON=<file>   also writes every run's figures there
+//   WORKERS             the application server's worker processes (default 2)
 // The signed-in pages are opened with Alice's session written into the page's storage before
 // the application starts, as the end-to-end tests do. The browser reaches nothing but this
 // machine: every other host is sent to a dead local proxy and fails to resolve.
@@ -64,6 +65,8 @@ function startServers() {
       DIST_DIR: distDir,
       SITE_ORIGIN: origin,
       ACCESS_TOKEN_TTL_SECONDS: '900',
+      // One page at a time needs no worker per core; fewer keep the machine's load down.
+      WORKERS: process.env.WORKERS || '2',
     },
   });
   return child;
