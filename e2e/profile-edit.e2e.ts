@@ -70,6 +70,7 @@ test.describe('profile editor', () => {
     });
     await expect(page.locator('.p-toast-message-success')).toContainText('Profile updated');
     await expect(page).toHaveURL(/\/profil$/);
+    await expect(page.getByTestId('profile-name')).toHaveText(/Noémie\s+Garnier/);
     expect(await me(request, mail)).toMatchObject({
       firstName: 'Noémie',
       lastName: 'Garnier',
@@ -82,7 +83,10 @@ test.describe('profile editor', () => {
     await expect(birthDate).toHaveValue('05/12/1990');
   });
 
-  test('uploads a photo: the editor and the signed-in user carry it', async ({ page, request }) => {
+  test('uploads a photo: the editor, the signed-in user and the profile page carry it', async ({
+    page,
+    request,
+  }) => {
     const mail = await openEditor(page, request, 'Lior');
     const picture = page.getByTestId('profile-photo');
     await expect(picture).toHaveAttribute('src', /default-avatar\.svg$/);
@@ -106,6 +110,14 @@ test.describe('profile editor', () => {
       .toBe(8);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('auth_user')!));
     expect(stored.photo).toBe(photo);
+
+    // The profile page shows it too.
+    await page.goto('/profil');
+    const avatar = page.getByTestId('profile-card').locator('img.avatar');
+    await expect(avatar).not.toHaveAttribute('src', /default-avatar\.svg$/);
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(8);
   });
 
   test('a photo over 5 MB is refused before sending', async ({ page, request }) => {
