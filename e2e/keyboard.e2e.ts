@@ -17,11 +17,17 @@ async function focused(page: Page): Promise<string> {
   return page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing');
 }
 
-/** Presses Tab until the locator has focus (at most `limit` times); fails when it never does. */
+/**
+ * Presses Tab until focus is on the locator's element, or inside one of its elements when it
+ * matches several (at most `limit` times); fails when it never is.
+ */
 async function tabTo(page: Page, target: Locator, limit = 25): Promise<void> {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement)) return;
+    const reached = await target.evaluateAll((elements) =>
+      elements.some((element) => element.contains(document.activeElement)),
+    );
+    if (reached) return;
   }
   throw new Error(`Tab never reached ${target}`);
 }
@@ -246,11 +252,13 @@ test.describe('keyboard use', () => {
     await page.keyboard.press('Enter');
     await chooser;
 
-    // The picker opens as its field gets focus; Escape closes it and leaves focus on the field.
+    // The picker opens as its field gets focus and, a modal on phones, moves the focus onto its
+    // chosen day a moment later; Escape closes it and leaves focus on the field.
     const birthDate = page.locator('#birthDate');
     const panel = page.locator('.birth-date-panel');
-    await tabTo(page, birthDate);
+    await tabTo(page, birthDate.or(panel));
     await expect(panel).toBeVisible();
+    await expect.poll(() => focusIsIn(panel)).toBe(true);
     await page.keyboard.press('Escape');
     await expect(panel).toBeHidden();
     await expect(birthDate).toBeFocused();
@@ -258,8 +266,7 @@ test.describe('keyboard use', () => {
     const before = await birthDate.inputValue();
     await page.keyboard.press('ArrowDown');
     await expect(panel).toBeVisible();
-    await page.keyboard.press('ArrowDown');
-    expect(await focusIsIn(panel), await focused(page)).toBe(true);
+    await expect.poll(() => focusIsIn(panel)).toBe(true);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect(panel).toBeHidden();
