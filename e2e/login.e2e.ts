@@ -52,6 +52,29 @@ async function fillForm(page: Page, mail: string, password: string): Promise<voi
 }
 
 test.describe('sign-in screen', () => {
+  test('what is typed into the served page before the application starts is kept and sent', async ({
+    page,
+  }) => {
+    // The application's code is held back until both fields are filled in the served page.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login', { waitUntil: 'commit' });
+    await fillForm(page, ALICE.email, DEMO_PASSWORD);
+    const mail = page.locator('input[name="mail"]');
+    const restored = mail.evaluate(
+      (field) => new Promise<void>((done) => field.addEventListener('input', () => done())),
+    );
+    release();
+    await restored;
+    await expect(mail).toHaveValue(ALICE.email);
+    await page.locator('button[type="submit"]').click();
+    await expect(page).toHaveURL(/\/event$/);
+  });
+
   test('alice signs in and lands on her events, without the header on the sign-in page', async ({
     page,
   }) => {

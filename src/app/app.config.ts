@@ -21,6 +21,7 @@ import { MessageService } from 'primeng/api';
 import { PrimeNG, providePrimeNG } from 'primeng/config';
 import { routes } from './app.routes';
 import { jwtInterceptor } from './core/http/jwt.interceptor';
+import { provideTextTypedBeforeStart } from './core/forms/typed-before-start';
 import { QueuedMessageService } from './core/notices/queued-message.service';
 import { keepServerKitStyles } from './core/theme/server-kit-styles';
 import { MeetoraPreset } from './core/theme/meetora-preset';
@@ -54,6 +55,8 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'fr',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
+    // Before the hydration providers: typed text goes back before early events are replayed.
+    ...provideTextTypedBeforeStart(),
     provideClientHydration(withEventReplay(), withIncrementalHydration()),
   ],
 };

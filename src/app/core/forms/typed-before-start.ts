@@ -1,0 +1,70 @@
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  ApplicationRef,
+  EnvironmentProviders,
+  PLATFORM_ID,
+  Provider,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
+
+/** The text fields whose typing a form reads from `input` events. */
+const TEXT_FIELDS =
+  'input:not([type=checkbox]):not([type=radio]):not([type=file]):not([type=hidden]), textarea';
+
+interface Typed {
+  field: HTMLInputElement | HTMLTextAreaElement;
+  text: string;
+  served: string;
+}
+
+/**
+ * Keeps what the user typed into the server's page before the application started.
+ *
+ * When the application takes the server's page over, each form control writes its own value into
+ * its field, which wipes the text typed in the meantime, and the events replayed afterwards (an
+ * `input`, a click on the submit button) then find the wiped fields. The fields holding typed text
+ * (a value other than the one the server wrote) are noted before the start; once the application is
+ * stable, before the early events are replayed, each text goes back into its field with an `input`
+ * event, as typing would. List it before the hydration providers, whose replay waits for the same
+ * moment.
+ */
+export function provideTextTypedBeforeStart(): (Provider | EnvironmentProviders)[] {
+  let typed: Typed[] = [];
+  return [
+    provideAppInitializer(() => {
+      if (!isPlatformBrowser(inject(PLATFORM_ID))) {
+        return;
+      }
+      typed = Array.from(
+        inject(DOCUMENT).querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(TEXT_FIELDS),
+      )
+        .filter((field) => field.value !== field.defaultValue)
+        .map((field) => ({ field, text: field.value, served: field.defaultValue }));
+    }),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const appRef = inject(ApplicationRef);
+        return () => {
+          if (typed.length === 0) {
+            return;
+          }
+          void appRef.whenStable().then(() => {
+            for (const { field, text, served } of typed) {
+              // A field the application replaced, or one typed into since, is left alone.
+              const wiped = field.value === '' || field.value === served;
+              if (field.isConnected && wiped && field.value !== text) {
+                field.value = text;
+                field.dispatchEvent(new Event('input', { bubbles: true }));
+              }
+            }
+            typed = [];
+          });
+        };
+      },
+    },
+  ];
+}
