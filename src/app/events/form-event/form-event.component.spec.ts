@@ -5,10 +5,12 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { UrlTree } from '@angular/router';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
 import { providePrimeNG } from 'primeng/config';
+import { DatePicker } from 'primeng/datepicker';
 import { DynamicDialogConfig, DynamicDialogRef } from 'primeng/dynamicdialog';
 
 import en from '../../../../public/assets/i18n/en.json';
@@ -419,5 +421,29 @@ describe('FormEventComponent', () => {
     await fill({ description: 'Party' });
     form.insertEmojiToDescription('🎉');
     expect(form.formEvent.controls.description.value).toBe('Party🎉');
+  });
+
+  describe('date pickers', () => {
+    it.each([
+      ['another control', 'outside', false],
+      ['the panel', 'panel', true],
+      ['nowhere (a click on the panel)', 'none', true],
+    ] as const)(
+      'focus leaving the start field for %s: the picker stays open %s',
+      async (_, to, open) => {
+        const { fixture } = await setup();
+        const picker = fixture.debugElement.query(By.directive(DatePicker))
+          .componentInstance as DatePicker;
+        const panel = document.createElement('div');
+        const day = panel.appendChild(document.createElement('span'));
+        picker.overlay = panel;
+        picker.overlayVisible = true;
+        const next = { outside: document.createElement('input'), panel: day, none: null }[to];
+        fixture.nativeElement
+          .querySelector('#event-start')
+          .dispatchEvent(new FocusEvent('blur', { relatedTarget: next }));
+        expect(picker.overlayVisible).toBe(open);
+      },
+    );
   });
 });

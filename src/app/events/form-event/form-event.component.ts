@@ -15,7 +15,7 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ButtonModule } from 'primeng/button';
-import { DatePickerModule } from 'primeng/datepicker';
+import { DatePicker, DatePickerModule } from 'primeng/datepicker';
 import { DynamicDialogConfig, DynamicDialogRef } from 'primeng/dynamicdialog';
 import { IconFieldModule } from 'primeng/iconfield';
 import { InputIconModule } from 'primeng/inputicon';
@@ -220,6 +220,23 @@ export class FormEventComponent {
     this.objectUrl = URL.createObjectURL(file);
     this.selectedFile.set(file);
     this.imagePreviewUrl.set(this.objectUrl);
+  }
+
+  /**
+   * Focus moved from a date field to another control closes its picker. The kit closes it on Tab
+   * only once its panel is drawn: a Tab pressed while the panel is still opening left it open, out
+   * of the dialog, with a day Tab stops on. Focus going into the panel, or nowhere (a click on it),
+   * keeps it open.
+   */
+  protected leaveDateField(event: globalThis.Event, picker: DatePicker): void {
+    const next = event instanceof FocusEvent ? event.relatedTarget : null;
+    if (!(next instanceof Node) || picker.overlay?.contains(next)) {
+      return;
+    }
+    if (picker.overlayVisible) {
+      picker.overlayVisible = false;
+      picker.cd.markForCheck();
+    }
   }
 
   private releaseObjectUrl(): void {
