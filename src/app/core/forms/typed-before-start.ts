@@ -25,23 +25,39 @@ interface Typed {
  * When the application takes the server's page over, each form control writes its own value into
  * its field, which wipes the text typed in the meantime, and the events replayed afterwards (an
  * `input`, a click on the submit button) then find the wiped fields. The fields holding typed text
- * (a value other than the one the server wrote) are noted before the start; once the application is
+ * (a value other than the one the server wrote) are noted from before the start, and on each `input`
+ * while it starts; once the application is
  * stable, before the early events are replayed, each text goes back into its field with an `input`
  * event, as typing would. List it before the hydration providers, whose replay waits for the same
  * moment.
  */
 export function provideTextTypedBeforeStart(): (Provider | EnvironmentProviders)[] {
-  let typed: Typed[] = [];
+  const typed = new Map<HTMLInputElement | HTMLTextAreaElement, Typed>();
+  let stopNoting = () => {};
   return [
     provideAppInitializer(() => {
       if (!isPlatformBrowser(inject(PLATFORM_ID))) {
         return;
       }
-      typed = Array.from(
-        inject(DOCUMENT).querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(TEXT_FIELDS),
-      )
-        .filter((field) => field.value !== field.defaultValue)
-        .map((field) => ({ field, text: field.value, served: field.defaultValue }));
+      const document = inject(DOCUMENT);
+      const note = (field: HTMLInputElement | HTMLTextAreaElement) => {
+        if (field.value !== field.defaultValue) {
+          typed.set(field, { field, text: field.value, served: field.defaultValue });
+        }
+      };
+      document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(TEXT_FIELDS).forEach(note);
+      // Typing goes on while the application starts, up to the moment the controls take over.
+      const onInput = (event: globalThis.Event) => {
+        const field = event.target;
+        if (
+          (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) &&
+          field.matches(TEXT_FIELDS)
+        ) {
+          note(field);
+        }
+      };
+      document.addEventListener('input', onInput, true);
+      stopNoting = () => document.removeEventListener('input', onInput, true);
     }),
     {
       provide: APP_BOOTSTRAP_LISTENER,
@@ -49,11 +65,9 @@ export function provideTextTypedBeforeStart(): (Provider | EnvironmentProviders)
       useFactory: () => {
         const appRef = inject(ApplicationRef);
         return () => {
-          if (typed.length === 0) {
-            return;
-          }
           void appRef.whenStable().then(() => {
-            for (const { field, text, served } of typed) {
+            stopNoting();
+            for (const { field, text, served } of typed.values()) {
               // A field the application replaced, or one typed into since, is left alone.
               const wiped = field.value === '' || field.value === served;
               if (field.isConnected && wiped && field.value !== text) {
@@ -61,7 +75,7 @@ export function provideTextTypedBeforeStart(): (Provider | EnvironmentProviders)
                 field.dispatchEvent(new Event('input', { bubbles: true }));
               }
             }
-            typed = [];
+            typed.clear();
           });
         };
       },
