@@ -111,7 +111,6 @@ describe('AddFriendsComponent', () => {
     afterEach(() => vi.useRealTimers());
 
     const type = (field: HTMLInputElement, text: string) => {
-      field.focus();
       field.value = text;
       field.dispatchEvent(new Event('input'));
     };
@@ -179,41 +178,6 @@ describe('AddFriendsComponent', () => {
       vi.advanceTimersByTime(300);
       input().dispatchEvent(new Event('blur'));
       answer([carmen]);
-      expect(field.overlayVisible).toBe(false);
-      fixture.destroy();
-      vi.unstubAllGlobals();
-    });
-
-    it('leaving the field before typing has paused searches nothing, and no late answer opens the list', () => {
-      vi.stubGlobal('matchMedia', () => ({
-        matches: false,
-        addEventListener: () => undefined,
-        removeEventListener: () => undefined,
-      }));
-      const { input, fixture, render, queries } = setup({});
-      const field = fixture.debugElement.query(By.directive(AutoComplete))
-        .componentInstance as AutoComplete;
-      const answer = (users: User[]) => {
-        fixture.componentRef.setInput('suggestions', users);
-        render();
-      };
-
-      type(input(), 'carm');
-      vi.advanceTimersByTime(100);
-      input().blur();
-      vi.advanceTimersByTime(1000);
-      expect(queries).toEqual([]);
-      expect(field.loading).toBeFalsy();
-
-      // However the field came to wait again, an answer once it is left shows no list, not
-      // even the empty one.
-      field.loading = true;
-      answer([]);
-      expect(field.overlayVisible).toBe(false);
-      field.loading = true;
-      answer([carmen]);
-      expect(field.overlayVisible).toBe(false);
-      vi.runAllTimers();
       expect(field.overlayVisible).toBe(false);
       fixture.destroy();
       vi.unstubAllGlobals();

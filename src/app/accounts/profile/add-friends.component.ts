@@ -92,46 +92,8 @@ export class AddFriendsComponent {
     this.autoComplete().loading = false;
   }
 
-  /** Whether the search field holds the focus. */
-  private fieldHasFocus(): boolean {
-    const field = this.autoComplete().inputEL?.nativeElement as HTMLElement | undefined;
-    return !!field && field.ownerDocument.activeElement === field;
-  }
-
-  /**
-   * Leaving the field closes the suggestions and gives up the search still waiting for the
-   * end of typing, unless the focus went into the suggestions (a pick with the pointer).
-   */
-  protected onLeave(event: Event): void {
-    const autoComplete = this.autoComplete();
-    const panel = autoComplete.overlayViewChild?.overlayViewChild?.nativeElement as
-      HTMLElement | undefined;
-    const next = event instanceof FocusEvent ? event.relatedTarget : null;
-    if (next instanceof Node && panel?.contains(next)) {
-      return;
-    }
-    clearTimeout(autoComplete.searchTimeout);
-    this.stopWaiting();
-    if (autoComplete.overlayVisible) {
-      autoComplete.hide();
-    }
-  }
-
-  /** The suggestions open only under the field that has the focus. */
-  protected onShow(): void {
-    if (!this.fieldHasFocus()) {
-      this.autoComplete().overlayVisible = false;
-      this.autoComplete().hide();
-    }
-  }
-
   protected onComplete(event: AutoCompleteCompleteEvent): void {
     const query = event.query;
-    // A report that comes once the field has been left opens nothing.
-    if (!this.fieldHasFocus()) {
-      this.stopWaiting();
-      return;
-    }
     // The field reports its text a while after the last keystroke; when a suggestion was picked
     // in between, the text has changed and the report is stale.
     const field = event.originalEvent.target;

@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -37,7 +36,7 @@ interface Lists {
   sent?: FriendRequest[];
 }
 
-function setup(platform: 'browser' | 'server' = 'browser') {
+function setup() {
   TestBed.configureTestingModule({
     imports: [ProfileComponent],
     providers: [
@@ -45,7 +44,6 @@ function setup(platform: 'browser' | 'server' = 'browser') {
       provideHttpClientTesting(),
       provideRouterForTest(),
       provideTranslateService({ lang: 'en' }),
-      { provide: PLATFORM_ID, useValue: platform },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -71,12 +69,7 @@ function setup(platform: 'browser' | 'server' = 'browser') {
     testIds(id)[index].click();
     render();
   };
-  /** Like a key press on the focused button. */
-  const press = (id: string, index = 0) => {
-    testIds(id)[index].focus();
-    click(id, index);
-  };
-  return { fixture, http, element, render, testIds, texts, answer, click, press };
+  return { fixture, http, element, render, testIds, texts, answer, click };
 }
 
 const dialog = () => document.body.querySelector<HTMLElement>('.p-confirmdialog');
@@ -181,104 +174,6 @@ describe('ProfileComponent', () => {
     render();
     http.expectOne(`${FRIENDS}/u_bob`).flush(null);
     http.expectOne(FRIENDS).flush([]);
-  });
-
-  it('loads nothing while rendered on the server', () => {
-    const { http, testIds } = setup('server');
-    http.expectNone(() => true);
-    expect(testIds('friends-card')).toHaveLength(1);
-  });
-
-  describe('focus after a row went with the reload', () => {
-    const erin = request('u_erin', 'Erin');
-    const finn = request('u_finn', 'Finn');
-    const carol = request('u_carol', 'Carol');
-
-    it.each<[string, Lists, string, number, string, Lists, string]>([
-      [
-        'accept: the accept button of the request that takes its place',
-        { received: [erin, finn] },
-        'accept-request',
-        0,
-        `${FRIENDS}/requests/u_erin/accept`,
-        { received: [finn] },
-        'accept-request:0',
-      ],
-      [
-        'decline of the last row: the decline button of the row before',
-        { received: [erin, finn] },
-        'decline-request',
-        1,
-        `${FRIENDS}/requests/u_finn/decline`,
-        { received: [erin] },
-        'decline-request:0',
-      ],
-      [
-        'withdrawal of the only request: the card is gone, the search field',
-        { sent: [carol] },
-        'cancel-request',
-        0,
-        `${FRIENDS}/requests/sent/u_carol`,
-        { sent: [] },
-        '#friend-search',
-      ],
-    ])('%s', (_name, lists, button, index, url, reloaded, expected) => {
-      const { answer, press, http, render, testIds } = setup();
-      answer(lists);
-      press(button, index);
-      http.expectOne(url).flush(null);
-      render();
-      for (const reload of http.match(() => true)) {
-        const list =
-          reload.request.url === RECEIVED
-            ? reloaded.received
-            : reload.request.url === SENT
-              ? reloaded.sent
-              : reloaded.friends;
-        reload.flush(list ?? []);
-      }
-      render();
-      const active = document.activeElement as HTMLElement;
-      const [id, at] = expected.split(':');
-      if (at === undefined) {
-        expect(active.id).toBe(id.slice(1));
-      } else {
-        expect(active).toBe(testIds(id)[Number(at)]);
-      }
-    });
-
-    it('removal of the last friend, confirmed: the heading of the friends card', async () => {
-      const { answer, press, http, render } = setup();
-      answer({ friends: [friend('u_bob', 'Bob')] });
-      press('remove-friend');
-      await Promise.resolve();
-      render();
-      const yes = [...dialog()!.querySelectorAll<HTMLButtonElement>('button')].find(
-        (b) => b.textContent!.trim() === 'Oui, supprimer',
-      )!;
-      yes.focus();
-      yes.click();
-      render();
-      http.expectOne(`${FRIENDS}/u_bob`).flush(null);
-      render();
-      http.expectOne(FRIENDS).flush([]);
-      render();
-      expect(document.activeElement?.id).toBe('friends-title');
-    });
-
-    it('leaves the focus where the user put it meanwhile', () => {
-      const { answer, press, http, render, element } = setup();
-      answer({ received: [erin, finn] });
-      press('accept-request');
-      const search = element.querySelector<HTMLInputElement>('#friend-search')!;
-      search.focus();
-      http.expectOne(`${FRIENDS}/requests/u_erin/accept`).flush(null);
-      render();
-      http.expectOne(FRIENDS).flush([]);
-      http.expectOne(RECEIVED).flush([finn]);
-      render();
-      expect(document.activeElement).toBe(search);
-    });
   });
 
   it('the edit button opens the editor', () => {

@@ -1,11 +1,4 @@
-import { isPlatformBrowser } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  PLATFORM_ID,
-  afterRenderEffect,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConfirmationService } from 'primeng/api';
 import { Badge } from 'primeng/badge';
@@ -19,7 +12,6 @@ import { AddFriendsComponent } from './add-friends.component';
 import { FriendListComponent } from './friend-list.component';
 import { FriendRequestListComponent } from './friend-request-list.component';
 import { ProfileCardComponent } from './profile-card.component';
-import { RowFocus } from './row-focus';
 import { SentRequestListComponent } from './sent-request-list.component';
 
 /** The texts of the removal confirmation: French in every interface language. */
@@ -33,8 +25,7 @@ export const REMOVE_FRIEND_CONFIRMATION = {
 /**
  * The profile page: who the user is, the search for new friends, the requests received and
  * sent, and the friends. Everything comes from `ProfileStore`; every action is one of its
- * methods. The lists load again on every visit, in the browser only: the rendering server knows
- * nobody signed in.
+ * methods. The lists load again on every visit.
  */
 @Component({
   selector: 'app-profile',
@@ -52,29 +43,18 @@ export const REMOVE_FRIEND_CONFIRMATION = {
   templateUrl: './profile.component.html',
   styleUrl: './profile.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ConfirmationService, RowFocus],
+  providers: [ConfirmationService],
 })
 export class ProfileComponent {
   protected readonly store = inject(ProfileStore);
   private readonly confirmation = inject(ConfirmationService);
   private readonly focusReturn = inject(FocusReturn);
-  private readonly rowFocus = inject(RowFocus);
 
   constructor() {
-    if (isPlatformBrowser(inject(PLATFORM_ID))) {
-      this.store.loadUser();
-      this.store.loadFriends();
-      this.store.loadFriendRequests();
-      this.store.loadSentFriendRequests();
-    }
-    // A row whose button was used goes with the reload; the focus moves on once the lists
-    // are drawn again.
-    afterRenderEffect(() => {
-      this.store.friends();
-      this.store.friendRequests();
-      this.store.sentFriendRequests();
-      this.rowFocus.place(!this.store.isLoading());
-    });
+    this.store.loadUser();
+    this.store.loadFriends();
+    this.store.loadFriendRequests();
+    this.store.loadSentFriendRequests();
   }
 
   onSearchUsers(query: string): void {
@@ -86,17 +66,14 @@ export class ProfileComponent {
   }
 
   onAcceptRequest(friendId: UserId): void {
-    this.rowFocus.remember(this.focusReturn.current());
     this.store.acceptRequest(friendId);
   }
 
   onDeclineRequest(friendId: UserId): void {
-    this.rowFocus.remember(this.focusReturn.current());
     this.store.declineRequest(friendId);
   }
 
   onCancelSentRequest(friendId: UserId): void {
-    this.rowFocus.remember(this.focusReturn.current());
     this.store.cancelSentRequest(friendId);
   }
 
@@ -111,7 +88,6 @@ export class ProfileComponent {
       defaultFocus: 'reject',
       accept: () => {
         this.focusReturn.restore(opener);
-        this.rowFocus.remember(opener);
         this.store.removeFriend(friendId);
       },
       reject: () => this.focusReturn.restore(opener),
