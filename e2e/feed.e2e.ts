@@ -1,15 +1,15 @@
-import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { authHeaders, createEvent, createPost, inviteUsers } from './support/api';
 import { shootVariants, takeScreenshots } from './support/screens';
-import { signInViaStorage } from './support/session';
+import { feedOf } from './support/feed';
+import { pageOf, signInViaStorage } from './support/session';
 import * as accounts from './support/accounts';
 
 const ALICE = accounts.ALICE.email;
 const BOB = accounts.BOB.email;
 const CONCERT = 'e_concert6p4v'; // bob's seeded post with alice's comment
 
-const WIDE = { width: 1440, height: 900 };
 const NARROW = { width: 390, height: 844 };
 
 /** A fresh event of alice's with bob invited, so that no other test writes into its feed. */
@@ -21,30 +21,6 @@ async function eventOfAliceAndBob(request: APIRequestContext, title: string): Pr
   });
   await inviteUsers(request, ALICE, id, [BOB]);
   return id;
-}
-
-/** A signed-in browser of its own at the given width and language. */
-async function pageOf(
-  browser: Browser,
-  request: APIRequestContext,
-  mail: string,
-  {
-    viewport = WIDE,
-    lang = 'en',
-  }: { viewport?: { width: number; height: number }; lang?: 'en' | 'fr' } = {},
-): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
-  await signInViaStorage(page, request, mail);
-  return page;
-}
-
-/** The feed of the layout that is visible: the wide page's, or the event home's below 1024 px. */
-function feedOf(page: Page): Locator {
-  return (page.viewportSize()?.width ?? 0) >= 1024
-    ? page.getByTestId('wide-main').locator('app-event-feed')
-    : page.locator('app-event-general-info app-event-feed');
 }
 
 const postsOf = (page: Page) => feedOf(page).getByTestId('post');

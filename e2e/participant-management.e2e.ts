@@ -1,9 +1,9 @@
-import { Browser, Locator, Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { ALICE, BOB, CAROL } from './support/accounts';
 import { answerEvent, createAccount, createEvent, inviteUsers } from './support/api';
 import { expect, test } from './support/csp-guard';
 import { shootVariants, takeScreenshots } from './support/screens';
-import { signInViaStorage } from './support/session';
+import { pageOf, signInViaStorage } from './support/session';
 
 /** The panel in view: the wide layout's, or the event home's below 1024 px. */
 const panelOf = (page: Page): Locator => page.locator('app-event-participation-actions:visible');
@@ -25,14 +25,6 @@ async function aliceEventWithBobAndCarol(
   await answerEvent(request, BOB.email, id, 'PARTICIPATES');
   await answerEvent(request, CAROL.email, id, 'PARTICIPATES');
   return id;
-}
-
-async function pageOf(browser: Browser, request: Parameters<typeof createEvent>[0], mail: string) {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('lang', 'en'));
-  await signInViaStorage(page, request, mail);
-  return page;
 }
 
 test.describe('organisers and participant lists', () => {

@@ -1,10 +1,10 @@
-import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { createEvent, createPoll, inviteUsers } from './support/api';
-import { signInViaStorage } from './support/session';
+import { feedOf } from './support/feed';
+import { pageOf } from './support/session';
 import { ALICE, BOB } from './support/accounts';
 
-const WIDE = { width: 1440, height: 900 };
 const NARROW = { width: 390, height: 844 };
 
 /** A fresh event of alice's with bob invited, so that no other test writes into its feed. */
@@ -16,29 +16,6 @@ async function eventOfAliceAndBob(request: APIRequestContext, title: string): Pr
   });
   await inviteUsers(request, ALICE.email, id, [BOB.email]);
   return id;
-}
-
-async function pageOf(
-  browser: Browser,
-  request: APIRequestContext,
-  mail: string,
-  {
-    viewport = WIDE,
-    lang = 'en',
-  }: { viewport?: { width: number; height: number }; lang?: 'en' | 'fr' } = {},
-): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
-  await signInViaStorage(page, request, mail);
-  return page;
-}
-
-/** The feed of the layout that is visible: the wide page's, or the event home's below 1024 px. */
-function feedOf(page: Page): Locator {
-  return (page.viewportSize()?.width ?? 0) >= 1024
-    ? page.getByTestId('wide-main').locator('app-event-feed')
-    : page.locator('app-event-general-info app-event-feed');
 }
 
 const pollsOf = (page: Page) => feedOf(page).getByTestId('poll-item');

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Browser, Page, expect } from '@playwright/test';
 import { ALICE, DEMO_PASSWORD } from './accounts';
 
 export { DEMO_PASSWORD } from './accounts';
@@ -41,4 +41,21 @@ export async function signInViaForm(page: Page, mail = ALICE.email): Promise<voi
   await page.locator('input[name="mail"]').fill(mail);
   await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
   await page.locator('button[type="submit"]').click();
+}
+
+/** A signed-in browser of its own at the given width (wide by default) and language (English). */
+export async function pageOf(
+  browser: Browser,
+  request: APIRequestContext,
+  mail: string,
+  {
+    viewport = { width: 1440, height: 900 },
+    lang = 'en',
+  }: { viewport?: { width: number; height: number }; lang?: 'en' | 'fr' } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
+  await signInViaStorage(page, request, mail);
+  return page;
 }
