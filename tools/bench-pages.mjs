@@ -1,13 +1,15 @@
 // Page-speed benchmark: Lighthouse (mobile settings, simulated throttling) on the landing page,
 // the sign-in page, the event list and one event page, against the production build served with
-// the development backend. It builds nothing: run "npm run build" first.
+// the development backend. It builds nothing: run "npm run build:bench" first (a production build
+// for this benchmark's address, so that the pages reach its development backend).
 //   BENCH_PORT          the application's port (default 4530)
 //   BENCH_BACKEND_PORT  the development backend's port (default 18530)
-//   DIST_DIR            the build to serve (default dist/meetora)
+//   DIST_DIR            the build to serve (default dist/bench)
 //   RUNS                Lighthouse runs per page; the median of each figure is printed (default 3)
 //   EVENT_ID            the event whose page is measured (default a seeded event of Alice's)
 //   CHROMIUM_PATH       the browser (default Debian's chromium, found on PATH)
 //   BENCH_JSON=<file>   also writes every run's figures there
+//   BENCH_LHR_DIR=<dir> also writes every run's whole Lighthouse report there (to look into)
 //   WORKERS             the application server's worker processes (default 2)
 // The signed-in pages are opened with Alice's session written into the page's storage before
 // the application starts, as the end-to-end tests do. The browser reaches nothing but this
@@ -15,7 +17,7 @@
 /* global localStorage -- used only in the page, by the script written into it */
 import lighthouse from 'lighthouse';
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import puppeteer from 'puppeteer-core';
@@ -23,7 +25,7 @@ import { findChromium } from './find-chromium.mjs';
 
 const port = process.env.BENCH_PORT || '4530';
 const backendPort = process.env.BENCH_BACKEND_PORT || '18530';
-const distDir = process.env.DIST_DIR || 'dist/meetora';
+const distDir = process.env.DIST_DIR || 'dist/bench';
 const runs = Math.max(1, Number(process.env.RUNS) || 3);
 const eventId = process.env.EVENT_ID || 'e_picnic8k2m';
 const origin = `http://localhost:${port}`;
@@ -50,10 +52,24 @@ if (!chromium) {
   process.exit(1);
 }
 if (!existsSync(join(distDir, 'server', 'server.mjs'))) {
-  console.error(`No build at ${distDir}: run "npm run build" first.`);
+  console.error(`No build at ${distDir}: run "npm run build:bench" first.`);
   process.exit(1);
 }
 const browserDir = join(distDir, 'browser');
+// The application sends its requests to the origin it was built for: a build for another address
+// would measure signed-in pages whose every request fails.
+const builtFor = /^Sitemap: (\S+)\/sitemap\.xml$/m.exec(
+  existsSync(join(browserDir, 'robots.txt')) ? readFileSync(join(browserDir, 'robots.txt'), 'utf8') : '',
+)?.[1];
+if (builtFor !== origin) {
+  console.error(
+    `The build at ${distDir} is for ${builtFor ?? 'an unknown address'}, not ${origin}: build it with ` +
+      `SITE_ORIGIN=${origin} OUTPUT_PATH=${distDir} node tools/build.mjs` +
+      (port === '4530' && distDir === 'dist/bench' ? ' (npm run build:bench)' : '') +
+      '.',
+  );
+  process.exit(1);
+}
 
 function startServers() {
   const child = spawn(process.execPath, ['tools/serve.mjs'], {
@@ -144,6 +160,11 @@ async function measure(browser, page) {
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${page.path}`);
     if (lhr.runtimeError) throw new Error(`${page.path}: ${lhr.runtimeError.message}`);
+    if (process.env.BENCH_LHR_DIR) {
+      mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true });
+      const name = `${page.path.replace(/\W+/g, '_')}-${Date.now()}.json`;
+      writeFileSync(join(process.env.BENCH_LHR_DIR, name), JSON.stringify(lhr));
+    }
     const loaded = scripts(lhr);
     const finalUrl = new URL(lhr.finalDisplayedUrl ?? lhr.finalUrl);
     return {
