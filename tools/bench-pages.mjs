@@ -59,7 +59,9 @@ const browserDir = join(distDir, 'browser');
 // The application sends its requests to the origin it was built for: a build for another address
 // would measure signed-in pages whose every request fails.
 const builtFor = /^Sitemap: (\S+)\/sitemap\.xml$/m.exec(
-  existsSync(join(browserDir, 'robots.txt')) ? readFileSync(join(browserDir, 'robots.txt'), 'utf8') : '',
+  existsSync(join(browserDir, 'robots.txt'))
+    ? readFileSync(join(browserDir, 'robots.txt'), 'utf8')
+    : '',
 )?.[1];
 if (builtFor !== origin) {
   console.error(

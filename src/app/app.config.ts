@@ -51,8 +51,9 @@ export const appConfig: ApplicationConfig = {
     }),
     // The toast area is loaded with the first toast, which waits for it.
     { provide: MessageService, useExisting: QueuedMessageService },
+    // No fallback language: both files hold the same keys (their test checks it), so a second
+    // file would only be fetched, carried in the server's page and compiled for nothing.
     provideTranslateService({
-      fallbackLang: 'fr',
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     // Before the hydration providers: typed text goes back before early events are replayed.

@@ -1,3 +1,4 @@
+import { startScriptsAfterFirstPaint } from './first-paint-scripts';
 import { GzipTemplate, NONCE_LENGTH } from './gzip-template';
 import { PageCache, RenderedPage, isShareable } from './page-cache';
 
@@ -118,7 +119,9 @@ export class PageRenderer {
   }
 }
 
-/** An HTML answer read into a page (its length is that of the page once filled in); any other as it is. */
+/**
+ * An HTML answer read into a page, its scripts started after the first paint; any other as it is.
+ */
 async function readPage(
   response: Response | null,
 ): Promise<{ page: RenderedPage } | { other: Response | null }> {
@@ -134,5 +137,6 @@ async function readPage(
   for (const cookie of response.headers.getSetCookie()) {
     headers.push(['set-cookie', cookie]);
   }
-  return { page: { status: response.status, headers, html: await response.text() } };
+  const html = startScriptsAfterFirstPaint(await response.text());
+  return { page: { status: response.status, headers, html } };
 }

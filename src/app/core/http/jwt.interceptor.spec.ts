@@ -94,6 +94,21 @@ describe('jwtInterceptor', () => {
       req.flush({});
     });
 
+    it.each([
+      ['a file of the site', './assets/i18n/en.json'],
+      ['another host', 'https://elsewhere.example/api/events'],
+      ['an address that only starts like the API', `${api}-old/events`],
+    ])('is not sent with %s', (_case, url) => {
+      signIn();
+      const { client, http } = setup();
+
+      client.get(url).subscribe();
+
+      const req = http.expectOne(url);
+      expect(bearer(req)).toBeNull();
+      req.flush({});
+    });
+
     it('replaces an Authorization header the request already had', () => {
       signIn();
       const { client, http } = setup();

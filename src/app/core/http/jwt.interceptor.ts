@@ -3,17 +3,29 @@ import { inject } from '@angular/core';
 import { catchError, switchMap, throwError } from 'rxjs';
 
 import { AuthStore } from '../auth/auth.store';
+import { environment } from '../environment/environment';
 import { REFRESH_REFUSED_MESSAGE, TokenRefreshService, addToken } from './token-refresh.service';
 
 const LOGIN_PATH = '/auth/login';
 const REFRESH_PATH = '/auth/refresh';
 
+/** Whether a request goes to the backend's API (the only place the bearer token is sent to). */
+export function isApiRequest(url: string, apiUrl: string = environment.apiURL): boolean {
+  return url === apiUrl || url.startsWith(apiUrl + '/') || url.startsWith(apiUrl + '?');
+}
+
 /**
- * The one interceptor: adds the signed-in user's bearer token to every request but the renewal,
- * renews the tokens once for all requests refused with 401 and sends each of them again, and
- * ends the sign-in state when the renewal fails. A refused sign-in never starts a renewal.
+ * The one interceptor: adds the signed-in user's bearer token to every request to the API but
+ * the renewal, renews the tokens once for all requests refused with 401 and sends each of them
+ * again, and ends the sign-in state when the renewal fails. A refused sign-in never starts a
+ * renewal. Requests elsewhere (the site's own files such as the translations) go out as they
+ * are: the token is not theirs to see, and a file fetched without it can be answered from the
+ * server's rendering instead of again over the network.
  */
 export const jwtInterceptor: HttpInterceptorFn = (req, next) => {
+  if (!isApiRequest(req.url)) {
+    return next(req);
+  }
   const authStore = inject(AuthStore);
   const tokenRefresh = inject(TokenRefreshService);
 

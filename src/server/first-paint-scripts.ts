@@ -1,0 +1,79 @@
+/**
+ * Moves the start of the application's scripts behind the page's first paint.
+ *
+ * A rendered page ends with the application's module script and the `modulepreload` links of the
+ * chunks it and the page's route import. Found by the browser's preload scanner, they are fetched
+ * at once and compete with the stylesheet and the icon font for the first paint, which on a slow
+ * connection only needs the page itself and its styles. Here they are replaced by one inline
+ * script that adds the same links and the module script in the task after the first frame (at
+ * once in a page that is not visible, which paints nothing until it is shown). Clicks and input
+ * made before the application starts are replayed by the hydration as before.
+ */
+export function startScriptsAfterFirstPaint(html: string): string {
+  const tags = /<script\b([^>]*)>\s*<\/script>|<link\b([^>]*)>/gi;
+  let entry: { src: string; nonce: string | null } | null = null;
+  const preloads: string[] = [];
+  const removed: Array<[number, number]> = [];
+  for (const match of html.matchAll(tags)) {
+    const [tag, scriptAttributes, linkAttributes] = match;
+    if (scriptAttributes !== undefined) {
+      const attributes = attributesOf(scriptAttributes);
+      const src = attributes.get('src');
+      if (entry || !src || attributes.get('type') !== 'module') {
+        continue;
+      }
+      entry = { src, nonce: attributes.get('nonce') ?? null };
+    } else {
+      const attributes = attributesOf(linkAttributes);
+      const href = attributes.get('href');
+      if (!href || attributes.get('rel')?.toLowerCase() !== 'modulepreload') {
+        continue;
+      }
+      // Kept once, in the order they were listed.
+      if (!preloads.includes(href)) {
+        preloads.push(href);
+      }
+    }
+    removed.push([match.index, match.index + tag.length]);
+  }
+  const bodyEnd = html.lastIndexOf('</body>');
+  if (!entry || bodyEnd < 0) {
+    return html;
+  }
+  let page = '';
+  let from = 0;
+  for (const [start, end] of removed) {
+    page += html.slice(from, start);
+    from = end;
+  }
+  page += html.slice(from);
+  const nonce = entry.nonce === null ? '' : ` nonce="${entry.nonce}"`;
+  const loader =
+    `<script${nonce}>(function(){var d=document,started=false,` +
+    `preloads=${scriptValue(preloads)},entry=${scriptValue(entry.src)};` +
+    'function start(){if(started)return;started=true;' +
+    'preloads.forEach(function(href){var l=d.createElement("link");l.rel="modulepreload";' +
+    'l.href=href;d.head.appendChild(l)});' +
+    'var s=d.createElement("script");s.type="module";s.src=entry;d.body.appendChild(s)}' +
+    'if(d.visibilityState==="visible"&&window.requestAnimationFrame)' +
+    '{requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,1000)}' +
+    'else start()})()</script>';
+  const end = page.lastIndexOf('</body>');
+  return page.slice(0, end) + loader + page.slice(end);
+}
+
+/** The attributes of a tag's attribute text (names in lower case, entities left as written). */
+function attributesOf(text: string): Map<string, string> {
+  const attributes = new Map<string, string>();
+  for (const [, name, doubled, single, bare] of text.matchAll(
+    /([^\s=/>]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g,
+  )) {
+    attributes.set(name.toLowerCase(), doubled ?? single ?? bare ?? '');
+  }
+  return attributes;
+}
+
+/** A value written into an inline script: JSON that cannot close the script element. */
+function scriptValue(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
