@@ -33,7 +33,9 @@ test.describe('news feed', () => {
     browser,
     request,
   }) => {
-    const eventId = await eventOfAliceAndBob(request, 'Feed: publish, like and comment');
+    // A title of its own, so that a retry's notification is not taken for this one.
+    const title = `Feed: publish, like and comment ${Date.now() % 100000}`;
+    const eventId = await eventOfAliceAndBob(request, title);
     const alice = await pageOf(browser, request, ALICE);
     await alice.goto(`/event/${eventId}`);
     const feed = feedOf(alice);
@@ -106,15 +108,14 @@ test.describe('news feed', () => {
     const list = await request.get('/api/notifications?page=0&size=50', {
       headers: await authHeaders(request, BOB),
     });
-    const notice = (await list.json()).content.find(
+    // (The event's reminder may be there as well, depending on when the backend sends it.)
+    const notices = (await list.json()).content.filter(
       (n: { type: string; eventId: string }) => n.eventId === eventId,
     );
-    expect(notice?.type).toBe('NEW_POST');
+    expect(notices.map((n: { type: string }) => n.type)).toContain('NEW_POST');
     await bob.getByTestId('bell').click();
     await expect(
-      bob
-        .locator('app-notification-panel')
-        .getByText('Alice Martin a publié dans « Feed: publish, like and comment ».'),
+      bob.locator('app-notification-panel').getByText(`Alice Martin a publié dans « ${title} ».`),
     ).toBeVisible();
 
     // Alice sees the like and the comment once her feed is loaded again.

@@ -69,20 +69,35 @@ test.describe('server rendering', () => {
     });
   }
 
-  test('the browser takes over without fetching the translations again', async ({ browser }) => {
-    const context = await browser.newContext({ locale: 'fr-FR' });
-    const page = await context.newPage();
-    const translationRequests: string[] = [];
-    page.on('request', (req) => {
-      if (req.url().includes('/assets/i18n/')) translationRequests.push(req.url());
+  for (const signedIn of [false, true]) {
+    test(`the browser takes over without fetching the translations again (${signedIn ? 'signed in' : 'guest'})`, async ({
+      browser,
+      request,
+    }) => {
+      const context = await browser.newContext({ locale: 'fr-FR' });
+      const page = await context.newPage();
+      if (signedIn) await signInViaStorage(page, request, ALICE.email);
+      const translationRequests: string[] = [];
+      page.on('request', (req) => {
+        if (req.url().includes('/assets/i18n/')) translationRequests.push(req.url());
+      });
+      await page.goto(signedIn ? '/event' : '/welcome');
+      if (signedIn) {
+        // Drawn by the browser itself, once the events have come from the backend.
+        await expect(page.getByTestId('role-badge').first()).toBeVisible();
+        await expect(page.getByRole('searchbox')).toHaveAttribute(
+          'placeholder',
+          'Rechercher un événement...',
+        );
+      } else {
+        await expect(page.locator('app-header')).toContainText('Connexion');
+      }
+      await page.waitForLoadState('networkidle');
+      expect(translationRequests).toEqual([]);
+      expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('fr');
+      await context.close();
     });
-    await page.goto('/welcome');
-    await expect(page.locator('app-header')).toContainText('Connexion');
-    await page.waitForLoadState('networkidle');
-    expect(translationRequests).toEqual([]);
-    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('fr');
-    await context.close();
-  });
+  }
 
   test('an English browser switches to English after hydration and stores the language', async ({
     browser,
@@ -91,7 +106,8 @@ test.describe('server rendering', () => {
     const page = await context.newPage();
     await page.goto('/welcome');
     await expect(page.locator('app-header')).toContainText('Log in');
-    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
+    // The server already drew the page in English: the stored language shows the start.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     await context.close();
   });

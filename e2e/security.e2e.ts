@@ -54,6 +54,38 @@ test.describe('security of the application server', () => {
     expect(nonces[0]).not.toBe(nonces[1]);
   });
 
+  test("the build's files go out in the best compression the browser takes, the same content", async ({
+    request,
+  }) => {
+    const page = await (await request.get('/login')).text();
+    const main = /"(main-[A-Z0-9]+\.js)"/.exec(page)?.[1];
+    expect(main, 'the page names its module').toBeTruthy();
+    const sizes: Record<string, number> = {};
+    let plain = '';
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const response = await request.get(`/${main}`, {
+        headers: { 'Accept-Encoding': accepted },
+      });
+      expect(response.status()).toBe(200);
+      const headers = response.headers();
+      expect(headers['content-encoding'], accepted).toBe(encoding);
+      expect(headers['content-type']).toMatch(/^text\/javascript/);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(headers['vary']).toMatch(/accept-encoding/i);
+      sizes[encoding ?? 'identity'] = Number(headers['content-length']);
+      // The request context decodes what it receives.
+      const body = await response.text();
+      plain ||= body;
+      expect(body).toBe(plain);
+    }
+    expect(sizes['br']).toBeLessThan(sizes['gzip']!);
+    expect(sizes['gzip']).toBeLessThan(sizes['identity']! / 3);
+  });
+
   test('API answers are not cached and are not sniffed', async ({ request }) => {
     const response = await request.get('/api/events');
     expect(response.status()).toBe(401);

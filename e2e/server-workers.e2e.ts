@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { expect, test } from './support/csp-guard';
 import { tokenOf } from './support/api';
 
@@ -106,5 +108,50 @@ test.describe('the application server with several workers', () => {
       connectFrame(token),
     );
     expect(answer).toContain('CONNECTED');
+  });
+
+  test('a server just started draws the header into every page it renders at once, in each language', async () => {
+    // A process of its own, so that the pages below are its very first ones.
+    const port = Number(process.env['E2E_PORT'] || '4300') + 7;
+    const server = spawn(
+      process.execPath,
+      [join(`dist/e2e-${process.env['E2E_PORT'] || '4300'}`, 'server', 'server.mjs')],
+      {
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          BACKEND_URL: `http://127.0.0.1:${process.env['E2E_BACKEND_PORT'] || '18080'}`,
+          WORKERS: '1',
+          PAGE_CACHE_SECONDS: '0',
+        },
+        stdio: 'ignore',
+      },
+    );
+    try {
+      await expect
+        .poll(
+          () =>
+            fetch(`http://127.0.0.1:${port}/robots.txt`).then(
+              (res) => res.status,
+              () => 0,
+            ),
+          { timeout: 20_000 },
+        )
+        .toBe(200);
+      const pages = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          fetch(`http://127.0.0.1:${port}/welcome`, {
+            headers: { 'Accept-Language': i % 2 ? 'en-US' : 'fr-FR' },
+          }).then(async (res) => ({ en: i % 2 === 1, html: await res.text() })),
+        ),
+      );
+      for (const { en, html } of pages) {
+        const markup = html.replace(/<script id="ng-state"[\s\S]*?<\/script>/, '');
+        expect(markup).toContain(en ? '>Log in</span>' : '>Connexion</span>');
+      }
+    } finally {
+      server.kill('SIGTERM');
+    }
   });
 });

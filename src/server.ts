@@ -5,6 +5,7 @@ import {
   writeResponseToNodeResponse,
 } from '@angular/ssr/node';
 import compression from 'compression';
+import expressStaticGzip from 'express-static-gzip';
 import express, { type ErrorRequestHandler, type Request, type RequestHandler } from 'express';
 import { createProxyMiddleware } from 'http-proxy-middleware';
 import cluster from 'node:cluster';
@@ -174,14 +175,22 @@ app.use((req, res, next) => {
   res.status(405).set('Allow', 'GET, HEAD').type('text/plain').send('Method not allowed');
 });
 
+// The build's files, sent as the brotli or gzip copy the build wrote beside them when the browser
+// takes it (the compression above leaves an answer that is already compressed alone).
 app.use(
-  express.static(browserDistFolder, {
+  expressStaticGzip(browserDistFolder, {
+    enableBrotli: true,
+    orderPreference: ['br', 'gzip'],
     index: false,
-    redirect: false,
-    setHeaders: (res, path) => {
-      // Hashed build files never change; everything else is revalidated.
-      const hashed = /[.-][A-Z0-9]{8,}\.(js|css|woff2?|ttf|eot|svg|png|jpg|webp)$/i.test(path);
-      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    serveStatic: {
+      index: false,
+      redirect: false,
+      setHeaders: (res, path) => {
+        // Hashed build files never change; everything else is revalidated.
+        const hashed =
+          /[.-][A-Z0-9]{8,}\.(js|css|woff2?|ttf|eot|svg|png|jpg|webp)(\.br|\.gz)?$/i.test(path);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     },
   }),
 );
@@ -284,6 +293,24 @@ const errorHandler: ErrorRequestHandler = (err: unknown, req, res, _next) => {
 };
 app.use(errorHandler);
 
+/**
+ * Renders the landing page once before the first request. While the code of a deferred block
+ * (the header bar) is loaded for the first time, Angular lets only the rendering that asked for
+ * it wait: pages rendered at the same time were sent without their header. Once loaded, every
+ * rendering draws the block at once. A failure here only means the first pages pay for it.
+ */
+async function warmUp(): Promise<void> {
+  try {
+    const response = await angularApp.handle(new Request('http://localhost/welcome'), {
+      cspNonce: 'warmup',
+      lang: 'fr',
+    } satisfies RenderContext);
+    await response?.text();
+  } catch (error) {
+    console.error('The first rendering failed:', error);
+  }
+}
+
 /** Serves from this process: alone, or as one of the workers sharing the port. */
 function serve(port: number): void {
   const server = createServer(app);
@@ -298,13 +325,16 @@ function serve(port: number): void {
     console.error(`Cannot listen on port ${port}:`, error.message);
     process.exit(CANNOT_LISTEN);
   });
-  server.listen(port, host, () => {
-    if (!cluster.isWorker) {
-      console.log(
-        `Meetora listening on http://${host ?? 'localhost'}:${port} (backend ${backendUrl})`,
-      );
-    }
-  });
+  // Listens once a first page has been rendered: see warmUp.
+  void warmUp().then(() =>
+    server.listen(port, host, () => {
+      if (!cluster.isWorker) {
+        console.log(
+          `Meetora listening on http://${host ?? 'localhost'}:${port} (backend ${backendUrl})`,
+        );
+      }
+    }),
+  );
 
   // Stopping: no new connections, answers under way are finished, real-time connections are
   // closed (their clients reconnect, to another worker or machine); whatever is left after a

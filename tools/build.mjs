@@ -8,11 +8,13 @@
 //                     ads.txt is written (default: none)
 //   OUTPUT_PATH       where the build goes (default dist/meetora)
 // Besides the application it writes robots.txt and sitemap.xml (and ads.txt) for that origin into
-// the browser output, and builds from a copy of src/index.html whose absolute addresses (written
-// there with the default origin) carry SITE_ORIGIN.
+// the browser output, then compressed copies of its text files (tools/precompress.mjs); it builds
+// from a copy of src/index.html whose absolute addresses (written there with the default origin)
+// carry SITE_ORIGIN.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 import { adsTxt, checkOrigin, robotsTxt, sitemapXml } from './site-files.mjs';
 
 const DEFAULT_ORIGIN = 'http://localhost:4000';
@@ -60,3 +62,5 @@ if (ads) {
   writeFileSync(join(browserDir, 'ads.txt'), ads);
 }
 console.log(`Wrote robots.txt, sitemap.xml${ads ? ' and ads.txt' : ''} into ${browserDir}`);
+const compressed = await precompress(browserDir);
+console.log(`Wrote brotli and gzip copies of ${compressed} files`);
