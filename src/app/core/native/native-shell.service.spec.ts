@@ -7,7 +7,12 @@ import { Observable, of, throwError } from 'rxjs';
 
 import { NotificationService } from '../notifications/notification.service';
 import { NotificationStore } from '../notifications/notification.store';
-import { NATIVE_SHELL_PLUGINS, NativeShellPlugins } from './native-shell-plugins';
+import {
+  NATIVE_SHELL,
+  NativeShell,
+  NativeShellPlugins,
+  bridgePlatform,
+} from './native-shell-plugins';
 import {
   KEYBOARD_VISIBLE_CLASS,
   NATIVE_SHELL_CLASS,
@@ -43,8 +48,11 @@ function fakeShell(native: boolean) {
       calls.push(name);
       return Promise.resolve();
     });
+  const platform = {
+    isNativePlatform: () => native,
+    getPlatform: () => (native ? 'android' : 'web'),
+  };
   const plugins = {
-    platform: { isNativePlatform: () => native, getPlatform: () => (native ? 'android' : 'web') },
     app: {
       addListener: addListener('app'),
       removeAllListeners: call('app.removeAllListeners'),
@@ -81,7 +89,7 @@ function fakeShell(native: boolean) {
     }
     listener(event);
   };
-  return { plugins, calls, listeners, permission, fire };
+  return { platform, plugins, calls, listeners, permission, fire };
 }
 
 function setup(
@@ -89,6 +97,7 @@ function setup(
     native?: boolean;
     platformId?: string;
     registerPushToken?: () => Observable<void>;
+    loadPlugins?: () => Promise<NativeShellPlugins>;
   } = {},
 ) {
   const shell = fakeShell(options.native ?? true);
@@ -102,7 +111,15 @@ function setup(
       provideRouter([]),
       provideLocationMocks(),
       { provide: PLATFORM_ID, useValue: options.platformId ?? 'browser' },
-      { provide: NATIVE_SHELL_PLUGINS, useValue: shell.plugins as unknown as NativeShellPlugins },
+      {
+        provide: NATIVE_SHELL,
+        useValue: {
+          platform: shell.platform,
+          loadPlugins:
+            options.loadPlugins ??
+            (() => Promise.resolve(shell.plugins as unknown as NativeShellPlugins)),
+        } satisfies NativeShell,
+      },
       { provide: NotificationService, useValue: { registerPushToken } },
       { provide: NotificationStore, useValue: store },
     ],
@@ -135,9 +152,9 @@ describe('NativeShellService', () => {
   it.each([
     ['in a plain browser', false, 'browser'],
     ['on the rendering server, whatever the shell says', true, 'server'],
-  ])('does nothing at all %s', (_case, native, platformId) => {
+  ])('does nothing at all %s', async (_case, native, platformId) => {
     const { service, calls } = setup({ native, platformId });
-    service.init();
+    await service.init();
 
     expect(service.isNative).toBe(false);
     expect(calls).toEqual([]);
@@ -147,8 +164,7 @@ describe('NativeShellService', () => {
 
   it('natively marks the page and runs the five set-up steps in order, once', async () => {
     const { service, calls, permission } = setup();
-    service.init();
-    service.init();
+    await Promise.all([service.init(), service.init()]);
 
     expect(service.isNative).toBe(true);
     expect(body.classList.contains(NATIVE_SHELL_CLASS)).toBe(true);
@@ -175,15 +191,35 @@ describe('NativeShellService', () => {
 
   it('does not register with the push service when permission is refused', async () => {
     const { service, calls, permission } = setup();
-    service.init();
+    await service.init();
     permission.resolve({ receive: 'denied' });
     await settle();
     expect(calls).not.toContain('push.register');
   });
 
-  it('removes every listener when the application ends', () => {
+  it('still marks the page when the plugins cannot be loaded, and says why', async () => {
+    const failure = new Error('chunk missing');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, calls } = setup({ loadPlugins: () => Promise.reject(failure) });
+    await service.init();
+    expect(body.classList.contains(NATIVE_SHELL_CLASS)).toBe(true);
+    expect(calls).toEqual([]);
+    expect(error.mock.calls).toEqual([['The native shell plugins could not be loaded:', failure]]);
+  });
+
+  it('sets nothing up when the application has ended before the plugins arrived', async () => {
+    const arrival = deferred<NativeShellPlugins>();
+    const { service, calls, plugins } = setup({ loadPlugins: () => arrival.promise });
+    const started = service.init();
+    TestBed.resetTestingModule();
+    arrival.resolve(plugins as unknown as NativeShellPlugins);
+    await started;
+    expect(calls).toEqual([]);
+  });
+
+  it('removes every listener when the application ends', async () => {
     const { service, calls } = setup();
-    service.init();
+    await service.init();
     TestBed.resetTestingModule();
     expect(calls.slice(-3)).toEqual([
       'app.removeAllListeners',
@@ -201,9 +237,9 @@ describe('NativeShellService', () => {
     ['opens the home page for the bare site', 'https://meetora.app/', ['/']],
     ['ignores an address without a path', 'meetora:', []],
     ['ignores text that is no address', 'not an address', []],
-  ])('on an opened link %s', (_case, url, expected) => {
+  ])('on an opened link %s', async (_case, url, expected) => {
     const { service, fire, navigated } = setup();
-    service.init();
+    await service.init();
     fire('appUrlOpen', { url });
     expect(navigated).toEqual(expected);
   });
@@ -211,17 +247,17 @@ describe('NativeShellService', () => {
   it.each([
     ['goes back one page when there is history', true, 1, 0],
     ['exits the app on the first page', false, 0, 1],
-  ])('the back button %s', (_case, canGoBack, backs, exits) => {
+  ])('the back button %s', async (_case, canGoBack, backs, exits) => {
     const { service, fire, location, plugins } = setup();
-    service.init();
+    await service.init();
     fire('backButton', { canGoBack });
     expect(location.back).toHaveBeenCalledTimes(backs);
     expect(plugins.app.exitApp).toHaveBeenCalledTimes(exits);
   });
 
-  it('marks the body while the keyboard is shown', () => {
+  it('marks the body while the keyboard is shown', async () => {
     const { service, fire } = setup();
-    service.init();
+    await service.init();
     fire('keyboardWillShow', { keyboardHeight: 300 });
     expect(body.classList.contains(KEYBOARD_VISIBLE_CLASS)).toBe(true);
     fire('keyboardWillHide');
@@ -229,22 +265,22 @@ describe('NativeShellService', () => {
   });
 
   describe('push notifications', () => {
-    it('sends every token the push service hands over', () => {
+    it('sends every token the push service hands over', async () => {
       const { service, fire, registerPushToken } = setup();
-      service.init();
+      await service.init();
       fire('registration', { value: 'token-1' });
       fire('registration', { value: 'token-2' });
       expect(registerPushToken.mock.calls).toEqual([['token-1'], ['token-2']]);
     });
 
-    it('only writes a warning when the token cannot be registered', () => {
+    it('only writes a warning when the token cannot be registered', async () => {
       const failure = new Error('offline');
       const { service, fire, navigated, store } = setup({
         registerPushToken: () => throwError(() => failure),
       });
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      service.init();
+      await service.init();
 
       expect(() => fire('registration', { value: 'token-1' })).not.toThrow();
       expect(warn.mock.calls).toEqual([['Failed to register push token:', failure]]);
@@ -257,24 +293,24 @@ describe('NativeShellService', () => {
       const { service, permission, calls } = setup();
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const failure = new Error('not implemented');
-      service.init();
+      await service.init();
       permission.reject(failure);
       await settle();
       expect(warn.mock.calls).toEqual([['Push notifications not available:', failure]]);
       expect(calls).not.toContain('push.register');
     });
 
-    it('writes the detail of a failed registration as an error', () => {
+    it('writes the detail of a failed registration as an error', async () => {
       const { service, fire } = setup();
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      service.init();
+      await service.init();
       fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
       expect(error.mock.calls).toEqual([['Push registration error:', 'SERVICE_NOT_AVAILABLE']]);
     });
 
-    it('refreshes the unread count, then the list, when one arrives', () => {
+    it('refreshes the unread count, then the list, when one arrives', async () => {
       const { service, fire, order } = setup();
-      service.init();
+      await service.init();
       fire('pushNotificationReceived', { id: '1', data: {} });
       expect(order).toEqual(['loadUnreadCount', 'loadNotifications']);
     });
@@ -290,14 +326,26 @@ describe('NativeShellService', () => {
       ['without an eventId nothing opens', { type: 'NEW_POST' }, []],
       ['an empty eventId opens nothing', { eventId: '  ' }, []],
       ['without data nothing opens', undefined, []],
-    ])('when one is tapped, %s', (_case, data, expected) => {
+    ])('when one is tapped, %s', async (_case, data, expected) => {
       const { service, fire, navigated } = setup();
-      service.init();
+      await service.init();
       fire('pushNotificationActionPerformed', {
         actionId: 'tap',
         notification: { id: '1', data },
       });
       expect(navigated).toEqual(expected);
     });
+  });
+});
+
+describe('bridgePlatform', () => {
+  it.each([
+    ['a plain browser', {}, 'web', false],
+    ['the Android shell', { androidBridge: {} }, 'android', true],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, 'ios', true],
+    ['a browser with other message handlers', { webkit: { messageHandlers: {} } }, 'web', false],
+  ])('tells %s', (_case, win, platform, native) => {
+    expect(bridgePlatform(win).getPlatform()).toBe(platform);
+    expect(bridgePlatform(win).isNativePlatform()).toBe(native);
   });
 });

@@ -1,11 +1,11 @@
 import { DOCUMENT, Location, isPlatformBrowser } from '@angular/common';
 import { DestroyRef, Injectable, PLATFORM_ID, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Style } from '@capacitor/status-bar';
+import type { Style } from '@capacitor/status-bar';
 
 import { NotificationService } from '../notifications/notification.service';
 import { NotificationStore } from '../notifications/notification.store';
-import { NATIVE_SHELL_PLUGINS } from './native-shell-plugins';
+import { NATIVE_SHELL, type NativeShellPlugins } from './native-shell-plugins';
 
 /** Body class while the application runs inside the native phone shell. */
 export const NATIVE_SHELL_CLASS = 'native-shell';
@@ -14,6 +14,8 @@ export const KEYBOARD_VISIBLE_CLASS = 'keyboard-visible';
 /** Height kept free for the phone's status bar above the header. */
 const STATUS_BAR_HEIGHT = '48px';
 const STATUS_BAR_COLOR = '#000000';
+/** The status bar's light-on-dark style (the value of the plugin's `Style.Dark`). */
+const DARK_STATUS_BAR = 'DARK' as Style.Dark;
 
 /**
  * Adapts the application to the native phone shell: dark status bar with the page moved below
@@ -22,7 +24,9 @@ const STATUS_BAR_COLOR = '#000000';
  */
 @Injectable({ providedIn: 'root' })
 export class NativeShellService {
-  private readonly plugins = inject(NATIVE_SHELL_PLUGINS);
+  private readonly shell = inject(NATIVE_SHELL);
+  /** The shell's plugins, once loaded by `init`. */
+  private plugins!: NativeShellPlugins;
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
@@ -32,37 +36,62 @@ export class NativeShellService {
 
   /** True only in the browser build running inside the native shell. */
   readonly isNative =
-    isPlatformBrowser(inject(PLATFORM_ID)) && this.plugins.platform.isNativePlatform();
+    isPlatformBrowser(inject(PLATFORM_ID)) && this.shell.platform.isNativePlatform();
 
-  private initialized = false;
+  private started: Promise<void> | null = null;
 
-  /** Sets everything up once, at start-up; outside the native shell it returns at once. */
-  init(): void {
-    if (!this.isNative || this.initialized) {
+  /**
+   * Sets everything up once, at start-up; outside the native shell it does nothing. The page is
+   * marked and moved below the status bar at once; the rest follows as soon as the plugins'
+   * code is there (the promise settles then).
+   */
+  init(): Promise<void> {
+    if (!this.isNative) {
+      return Promise.resolve();
+    }
+    if (this.started) {
+      return this.started;
+    }
+    this.document.body.classList.add(NATIVE_SHELL_CLASS);
+    this.document.documentElement.style.setProperty('--safe-area-top', STATUS_BAR_HEIGHT);
+    let ended = false;
+    this.destroyRef.onDestroy(() => {
+      ended = true;
+      this.removeListeners();
+    });
+    this.started = this.shell.loadPlugins().then(
+      (plugins) => {
+        if (ended) {
+          return;
+        }
+        this.plugins = plugins;
+        this.initStatusBar();
+        this.initDeepLinks();
+        this.initBackButton();
+        this.initKeyboard();
+        this.initPushNotifications();
+      },
+      (error: unknown) => console.error('The native shell plugins could not be loaded:', error),
+    );
+    return this.started;
+  }
+
+  private removeListeners(): void {
+    if (!this.plugins) {
       return;
     }
-    this.initialized = true;
-    this.document.body.classList.add(NATIVE_SHELL_CLASS);
-    this.initStatusBar();
-    this.initDeepLinks();
-    this.initBackButton();
-    this.initKeyboard();
-    this.initPushNotifications();
-    this.destroyRef.onDestroy(() => {
-      const { app, keyboard, pushNotifications } = this.plugins;
-      for (const plugin of [app, keyboard, pushNotifications]) {
-        void plugin.removeAllListeners().catch(() => undefined);
-      }
-    });
+    const { app, keyboard, pushNotifications } = this.plugins;
+    for (const plugin of [app, keyboard, pushNotifications]) {
+      void plugin.removeAllListeners().catch(() => undefined);
+    }
   }
 
   /** Dark status bar on black, and the page moved down below it. */
   initStatusBar(): void {
     const { statusBar } = this.plugins;
     // A shell that cannot restyle its bar still shows the page; nothing to tell the user.
-    statusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+    statusBar.setStyle({ style: DARK_STATUS_BAR }).catch(() => undefined);
     statusBar.setBackgroundColor({ color: STATUS_BAR_COLOR }).catch(() => undefined);
-    this.document.documentElement.style.setProperty('--safe-area-top', STATUS_BAR_HEIGHT);
   }
 
   /**

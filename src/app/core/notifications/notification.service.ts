@@ -1,17 +1,18 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
 import { apiUrl } from '../http/api-url';
 import { IGNORED_BODY, ignoreBody } from '../http/ignore-body';
 import { Page } from '../models/page.model';
+import { NATIVE_SHELL } from '../native/native-shell-plugins';
 import { Notification, NotificationId, PushTokenRequest } from './notification.model';
 
 /** REST client of the notifications and the push-token registration. Every call is sent when the caller subscribes. */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly http = inject(HttpClient);
+  private readonly shell = inject(NATIVE_SHELL);
 
   getNotifications(page = 0, size = 20): Observable<Page<Notification>> {
     return this.http.get<Page<Notification>>(apiUrl('notifications'), { params: { page, size } });
@@ -35,7 +36,7 @@ export class NotificationService {
 
   /** Registers this device's push token; the platform is the one the native shell reports. */
   registerPushToken(token: string): Observable<void> {
-    const body: PushTokenRequest = { token, platform: Capacitor.getPlatform() };
+    const body: PushTokenRequest = { token, platform: this.shell.platform.getPlatform() };
     return this.http.post(apiUrl('devices', 'push-token'), body, IGNORED_BODY).pipe(ignoreBody());
   }
 }
