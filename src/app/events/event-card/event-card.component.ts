@@ -6,9 +6,11 @@ import {
   inject,
   input,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { ConfirmationService, MenuItem } from 'primeng/api';
 import { ConfirmDialog } from 'primeng/confirmdialog';
 import { Menu } from 'primeng/menu';
@@ -30,7 +32,7 @@ import { RefreshStore } from '../stores/refresh.store';
  */
 @Component({
   selector: 'app-event-card',
-  imports: [RouterLink, Menu, ConfirmDialog, TranslatePipe],
+  imports: [RouterLink, Menu, ConfirmDialog],
   providers: [OrganizersStore, ConfirmationService],
   templateUrl: './event-card.component.html',
   styleUrl: './event-card.component.scss',
@@ -49,6 +51,11 @@ export class EventCardComponent {
 
   /** Whether the options menu is open, for the button's aria-expanded. */
   protected readonly isMenuOpen = signal(false);
+  /** The menu has been asked for once: it is drawn from then on. */
+  protected readonly menuWanted = signal(false);
+  private readonly menu = viewChild<Menu>('menu');
+  /** The button of a first click, for the menu to open at once it is drawn. */
+  private pendingMenuAnchor: EventTarget | null = null;
 
   readonly event = input<Event | null | undefined>();
 
@@ -88,6 +95,25 @@ export class EventCardComponent {
 
   constructor() {
     effect(() => this.organizersStore.initialize(this.event()?.participants ?? []));
+    effect(() => {
+      const menu = this.menu();
+      const anchor = this.pendingMenuAnchor;
+      if (menu && anchor) {
+        this.pendingMenuAnchor = null;
+        untracked(() => menu.toggle({ currentTarget: anchor } as unknown as MouseEvent));
+      }
+    });
+  }
+
+  /** Opens or closes the options menu; the first time, once the menu has been drawn. */
+  protected toggleMenu(event: MouseEvent): void {
+    const menu = this.menu();
+    if (menu) {
+      menu.toggle(event);
+      return;
+    }
+    this.pendingMenuAnchor = event.currentTarget;
+    this.menuWanted.set(true);
   }
 
   navigateToEvent(id: EventId): void {

@@ -4,7 +4,7 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   Router,
@@ -18,6 +18,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { MessageService } from 'primeng/api';
 
 import { environment } from '../../core/environment/environment';
+import { WideWindow } from '../../core/layout/wide-window';
+import { FakeWebSocket } from '../../core/realtime/fake-web-socket.testing';
+import { WebSocketService } from '../../core/realtime/web-socket.service';
 import {
   PENDING_INVITE_STORAGE_KEY,
   PendingInviteStore,
@@ -77,7 +80,7 @@ const settings = (fields: Partial<EventSettings> = {}): EventSettings => ({
   ...fields,
 });
 
-async function setup(url: string, { signedIn = true } = {}) {
+async function setup(url: string, { signedIn = true, wide = true } = {}) {
   localStorage.clear();
   if (signedIn) {
     signInForTest(me);
@@ -88,6 +91,8 @@ async function setup(url: string, { signedIn = true } = {}) {
       provideHttpClientTesting(),
       provideTranslateService(),
       MessageService,
+      { provide: WideWindow, useValue: { matches: signal(wide) } },
+      { provide: WebSocketService, useValue: new FakeWebSocket() },
       provideRouter(
         routes,
         withComponentInputBinding(),
@@ -113,6 +118,12 @@ async function setup(url: string, { signedIn = true } = {}) {
     }
   };
   await settle();
+  /** Lets the page paint a frame and settle: what waits for the event to be drawn starts. */
+  const painted = async () => {
+    await settle();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await settle();
+  };
   const element = harness.routeNativeElement as HTMLElement;
   return {
     harness,
@@ -121,6 +132,7 @@ async function setup(url: string, { signedIn = true } = {}) {
     seoCalls,
     toasts,
     settle,
+    painted,
     element,
     router: TestBed.inject(Router),
     detailStore: TestBed.inject(EventDetailStore),
@@ -157,16 +169,44 @@ describe('lastPathSegment', () => {
 
 describe('EventDetailComponent', () => {
   describe('loading the event', () => {
-    it('requests the event, the settings and the wide posts and polls at once', async () => {
-      const { open } = await setup('/event/e1');
-      for (const path of [
-        '/events/e1',
-        '/events/e1/settings',
-        '/events/e1/posts',
-        '/events/e1/polls',
-      ]) {
+    it('requests the event and the settings at once; the feed and the chat once the event is drawn with its picture', async () => {
+      const { open, element, painted } = await setup('/event/e1');
+      const [eventRequest] = open('/events/e1');
+      expect(open('/events/e1/settings')).toHaveLength(1);
+      expect(open('/events/e1/posts')).toHaveLength(0);
+      eventRequest.flush(event('e1'));
+      await painted();
+      expect(open('/events/e1/posts')).toHaveLength(0);
+      expect(element.querySelector('app-event-chat')).toBeNull();
+
+      element.querySelector('[data-testid="banner"]')!.dispatchEvent(new globalThis.Event('load'));
+      await painted();
+      // One load of each list for the page, whichever layouts show the feed.
+      for (const path of ['/events/e1/posts', '/events/e1/polls']) {
         expect(open(path), path).toHaveLength(1);
       }
+      await vi.waitFor(async () => {
+        await painted();
+        expect(element.querySelector('app-event-feed')).not.toBeNull();
+        expect(element.querySelector('app-event-chat.wide-chat')).not.toBeNull();
+      });
+    });
+
+    it.each([
+      ['narrow', false, 0],
+      ['wide', true, 1],
+    ])('draws only the layout of the window: %s', async (_case, wide, wideCards) => {
+      const { answer, element } = await setup('/event/e1', { wide });
+      await answer('/events/e1', event('e1', { imageUrl: '' }));
+      expect(element.querySelectorAll('[data-testid="event-card"]')).toHaveLength(wideCards);
+      expect(element.querySelectorAll('.wide-chat')).toHaveLength(wideCards);
+    });
+
+    it('shows the secondary parts also when the event cannot be loaded', async () => {
+      const { fail, open, painted } = await setup('/event/e1');
+      await fail('/events/e1', 404);
+      await painted();
+      expect(open('/events/e1/posts')).toHaveLength(1);
     });
 
     it.each<[string, Partial<Event>, string, string | null]>([
@@ -292,7 +332,7 @@ describe('EventDetailComponent', () => {
       expect(
         element.querySelector('[data-testid="outlet-area"]')!.classList.contains('hidden-wide'),
       ).toBe(outletHidden);
-      expect(!!element.querySelector('app-event-chat.wide-chat')).toBe(tab === 'chat');
+      expect(!!element.querySelector('.wide-chat')).toBe(tab === 'chat');
       const active = element.querySelector('.tab.active');
       expect(active?.getAttribute('data-tab')).toBe(tab);
     });
@@ -431,14 +471,14 @@ describe('EventDetailComponent', () => {
     it('replaces the whole page for a guest whose event cannot be loaded', async () => {
       const { page, fail, element } = await setup('/event/e1', { signedIn: false });
       expect(page.showLoginPrompt()).toBe(false); // still loading
-      expect(element.querySelector('app-event-chat')).not.toBeNull();
+      expect(element.querySelector('.wide-chat')).not.toBeNull();
 
       await fail('/events/e1', 401);
       expect(page.showLoginPrompt()).toBe(true);
       const prompt = element.querySelector('[data-testid="login-prompt"]')!;
       expect(prompt.querySelector('h1')!.textContent).toContain('header.loginToJoin');
       expect(prompt.querySelector('a')!.getAttribute('href')).toBe('/login');
-      expect(element.querySelector('router-outlet, app-event-chat, .tab-bar')).toBeNull();
+      expect(element.querySelector('router-outlet, .wide-chat, .tab-bar')).toBeNull();
       expect(
         document.querySelector('[data-testid="menu-fab"], [data-testid="chat-fab"]'),
       ).toBeNull();
@@ -455,7 +495,9 @@ describe('EventDetailComponent', () => {
 
   describe('wide feed', () => {
     it('merges the lists it loaded and reloads only the one asked for', async () => {
-      const { page, answer, open, fail } = await setup('/event/e1');
+      const { page, answer, open, fail, painted } = await setup('/event/e1');
+      await answer('/events/e1', event('e1', { imageUrl: '' }));
+      await painted();
       const at = '2025-06-01T10:00:00Z';
       await answer('/events/e1/posts', [{ id: 'p1', createdAt: at }]);
       await fail('/events/e1/polls', 500);
@@ -471,7 +513,9 @@ describe('EventDetailComponent', () => {
     });
 
     it('two refreshes asked during a load end with the answer to the second', async () => {
-      const { page, answer, open, settle } = await setup('/event/e1');
+      const { page, answer, open, settle, painted } = await setup('/event/e1');
+      await answer('/events/e1', event('e1', { imageUrl: '' }));
+      await painted();
       await answer('/events/e1/polls', []);
       const first = open('/events/e1/posts');
 

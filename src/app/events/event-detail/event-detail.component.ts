@@ -30,6 +30,7 @@ import { filter, map, tap } from 'rxjs';
 
 import { FocusReturn } from '../../core/a11y/focus-return';
 import { AuthStore } from '../../core/auth/auth.store';
+import { WideWindow } from '../../core/layout/wide-window';
 import { NoticeService } from '../../core/notices/notice.service';
 import { PendingInviteStore } from '../../core/pending-invite/pending-invite.store';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
@@ -38,9 +39,6 @@ import { RoutesEvent } from '../../core/routing/routes-event';
 import { SeoService } from '../../core/seo/seo.service';
 import { EventChatComponent } from '../../features/chat/event-chat.component';
 import { EventFeedComponent } from '../../features/feed/event-feed.component';
-import { Poll } from '../../features/feed/poll.model';
-import { PollService } from '../../features/feed/poll.service';
-import { Post } from '../../features/feed/post.model';
 import { EventInfosComponent } from '../event-infos/event-infos.component';
 import { EventParticipationActionsComponent } from '../event-participation-actions/event-participation-actions.component';
 import { Event } from '../event.model';
@@ -49,8 +47,12 @@ import { EventSettingsStore } from '../settings/event-settings.store';
 import { FeatureId } from '../settings/feature-menu-item.model';
 import { EventDetailStore } from '../stores/event-detail.store';
 import { ParticipantsStore } from '../stores/participants.store';
-import { mergeFeed } from './feed-merge';
+import { afterPicturesDrawn } from './after-pictures-drawn';
+import { EventPageContent } from './event-page-content';
 import { NavigationMenuItem } from './navigation-menu-item.model';
+
+/** The pictures of the main content, whose drawing the secondary parts wait for. */
+export const MAIN_PICTURES = 'img[data-main-picture]';
 
 /** The wide layout's tab that the page shows itself rather than through its outlet. */
 const CHAT_TAB: FeatureId = 'chat';
@@ -82,9 +84,10 @@ export function inviteFailureKey(error: unknown): string {
  * the feature menus), turns an invite code of the address into a join or, for a guest, into a
  * pending invitation, and frames the event in a wide layout (from 1024 px: event card and feed
  * on the left, a sticky column with tabs, chat and the routed feature on the right) and a narrow
- * one (the routed screen with floating chat and menu buttons). Both layouts exist at every width;
- * the width only decides which one is visible. A guest whose event cannot be loaded sees a
- * sign-in prompt instead.
+ * one (the routed screen with floating chat and menu buttons). Only the layout of the window's
+ * width is drawn (once drawn, a layout stays, hidden while the width does not match), and the
+ * event comes first: the feed and the chat follow once the event is on screen
+ * (`EventPageContent`). A guest whose event cannot be loaded sees a sign-in prompt instead.
  */
 @Component({
   selector: 'app-event-detail',
@@ -105,13 +108,13 @@ export function inviteFailureKey(error: unknown): string {
   templateUrl: './event-detail.component.html',
   styleUrl: './event-detail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [EventPageContent],
   host: { '(document:keydown.escape)': 'closeMenu()' },
 })
 export class EventDetailComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly eventService = inject(EventService);
-  private readonly pollService = inject(PollService);
   private readonly participantsStore = inject(ParticipantsStore);
   private readonly settingsStore = inject(EventSettingsStore);
   private readonly seoService = inject(SeoService);
@@ -122,6 +125,9 @@ export class EventDetailComponent implements OnInit {
   private readonly injector = inject(Injector);
   private readonly viewContainerRef = inject(ViewContainerRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly wideWindow = inject(WideWindow);
+  protected readonly content = inject(EventPageContent);
   protected readonly eventDetailStore = inject(EventDetailStore);
 
   /** The event id of the address. */
@@ -139,6 +145,10 @@ export class EventDetailComponent implements OnInit {
   private readonly chatFab = viewChild<ElementRef<HTMLElement>>('chatFab');
   private readonly menuFab = viewChild<ElementRef<HTMLElement>>('menuFab');
   private readonly focusReturn = inject(FocusReturn);
+
+  private wideDrawn = false;
+  /** The wide layout is drawn: from the first moment the window is wide on. */
+  protected readonly drawWide = computed(() => (this.wideDrawn ||= this.wideWindow.matches()));
 
   /** The last piece of the address's path, following every completed navigation. */
   readonly activeTab = toSignal(
@@ -160,6 +170,7 @@ export class EventDetailComponent implements OnInit {
         this.eventDetailStore.clearEvent();
       }
       this.previousEventId = id;
+      this.content.setEventId(id);
       if (id) {
         this.settingsStore.loadSettings(id);
       }
@@ -172,24 +183,12 @@ export class EventDetailComponent implements OnInit {
     stream: (id) => this.eventService.getEventByID(id).pipe(tap((event) => this.applyEvent(event))),
   });
 
-  /** The posts and polls of the wide layout; the event home loads its own. */
-  readonly desktopPosts = reloadableResource<Post[], string>({
-    params: () => this.id() || undefined,
-    stream: (id) => this.eventService.getPostsForEvent<Post>(id),
-  });
+  /** The posts and polls of the page, shared by both layouts' feeds and loaded once shown. */
+  readonly desktopPosts = this.content.posts;
+  readonly desktopPolls = this.content.polls;
 
-  readonly desktopPolls = reloadableResource<Poll[], string>({
-    params: () => this.id() || undefined,
-    stream: (id) => this.pollService.getPollsForEvent(id),
-  });
-
-  /** The wide layout's feed; a list that is not loaded or failed counts as empty. */
-  readonly desktopFeedItems = computed(() =>
-    mergeFeed(
-      this.desktopPosts.hasValue() ? this.desktopPosts.value() : null,
-      this.desktopPolls.hasValue() ? this.desktopPolls.value() : null,
-    ),
-  );
+  /** The feed; a list that is not loaded or failed counts as empty. */
+  readonly desktopFeedItems = this.content.feedItems;
 
   /** The narrow menu: every entry opens its child screen. */
   readonly navigationMenuItems = computed<NavigationMenuItem[]>(() =>
@@ -232,6 +231,13 @@ export class EventDetailComponent implements OnInit {
       });
     });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.followMainContent();
+    // The wide layout's feed is loaded once the event is on screen.
+    effect(() => {
+      if (this.drawWide() && this.content.mainShown()) {
+        untracked(() => this.content.showFeed());
+      }
+    });
 
     // The narrow layout's floating buttons, menu and backdrop go to an overlay on the page body:
     // inside the page they would stay under the header. Not a popover, so that dialogs and
@@ -303,11 +309,11 @@ export class EventDetailComponent implements OnInit {
   }
 
   refreshDesktopPosts(): void {
-    this.desktopPosts.reload();
+    this.content.refreshPosts();
   }
 
   refreshDesktopPolls(): void {
-    this.desktopPolls.reload();
+    this.content.refreshPolls();
   }
 
   protected openMobileChat(): void {
@@ -316,6 +322,33 @@ export class EventDetailComponent implements OnInit {
 
   protected closeMobileChat(): void {
     this.isMobileChatOpen.set(false);
+  }
+
+  /**
+   * Marks the main content as shown once the first event held (or the failure of its load) has
+   * been drawn, with its picture. In the browser only: the rendering server draws no event.
+   */
+  private followMainContent(): void {
+    if (!this.isBrowser) {
+      return;
+    }
+    let cancelWait: (() => void) | null = null;
+    this.destroyRef.onDestroy(() => cancelWait?.());
+    effect(() => {
+      const ready = this.eventDetailStore.event() !== null || this.event.status() === 'error';
+      if (!ready || cancelWait || untracked(this.content.mainShown)) {
+        return;
+      }
+      cancelWait = () => undefined;
+      afterNextRender(
+        () => {
+          cancelWait = afterPicturesDrawn(this.host.nativeElement, MAIN_PICTURES, () =>
+            this.content.markMainShown(),
+          );
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   private openChild(child: FeatureId): void {

@@ -1,11 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../core/environment/environment';
+import { WideWindow } from '../../core/layout/wide-window';
 import { EventFeedComponent } from '../../features/feed/event-feed.component';
+import { EventPageContent } from '../event-detail/event-page-content';
 import { Event } from '../event.model';
 import { EventDetailStore } from '../stores/event-detail.store';
 import { EventGeneralInfoComponent } from './event-general-info.component';
@@ -21,12 +24,22 @@ const held: Event = {
   participantCount: 0,
 };
 
-function setup(event: Event | null) {
+/** The event home inside the page's shared content, as the event page provides it. */
+async function setup(event: Event | null, { wide = false } = {}) {
   TestBed.configureTestingModule({
     imports: [EventGeneralInfoComponent],
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService()],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      EventPageContent,
+      { provide: WideWindow, useValue: { matches: signal(wide) } },
+    ],
   });
+  await TestBed.compileComponents();
   if (event) TestBed.inject(EventDetailStore).setEvent(event);
+  const content = TestBed.inject(EventPageContent);
+  content.setEventId('e1');
   const fixture = TestBed.createComponent(EventGeneralInfoComponent);
   fixture.componentRef.setInput('id', 'e1');
   fixture.detectChanges();
@@ -42,9 +55,18 @@ function setup(event: Event | null) {
     fixture,
     element,
     http,
+    content,
     feed: () =>
       fixture.debugElement.query(By.directive(EventFeedComponent))?.componentInstance as
         EventFeedComponent | undefined,
+    /** The page has drawn its main content: the feed comes. */
+    showMain: async () => {
+      content.markMainShown();
+      await vi.waitFor(async () => {
+        await settle();
+        expect(fixture.debugElement.query(By.directive(EventFeedComponent))).not.toBeNull();
+      });
+    },
     answer: async (path: string, body: object) => {
       await settle();
       http.expectOne(`${api}${path}`).flush(body);
@@ -55,21 +77,25 @@ function setup(event: Event | null) {
 }
 
 describe('EventGeneralInfoComponent', () => {
-  it('shows nothing while no event is held, but still loads its own lists', () => {
-    const { element, http } = setup(null);
+  it('shows nothing while no event is held', async () => {
+    const { element } = await setup(null);
     expect(element.textContent!.trim()).toBe('');
-    expect(http.match(`${api}/events/e1/posts`)).toHaveLength(1);
-    expect(http.match(`${api}/events/e1/polls`)).toHaveLength(1);
   });
 
-  it('shows the held event with its banner and hands its own merged lists to its feed', async () => {
-    const { element, answer, feed } = setup(held);
-    expect(element.querySelector<HTMLImageElement>('[data-testid="home-banner"]')!.src).toBe(
-      'https://img.example/cover.png',
-    );
+  it('shows the held event with its banner first, then the page feed once the event is drawn', async () => {
+    const { element, answer, feed, http, showMain } = await setup(held);
+    const banner = element.querySelector<HTMLImageElement>('[data-testid="home-banner"]')!;
+    expect(banner.src).toBe('https://img.example/cover.png');
+    expect([banner.getAttribute('loading'), banner.getAttribute('fetchpriority')]).toEqual([
+      'eager',
+      'high',
+    ]);
     expect(element.querySelector('app-event-infos')).not.toBeNull();
     expect(element.querySelector('app-event-participation-actions')).not.toBeNull();
+    expect(feed()).toBeUndefined();
+    expect(http.match(() => true)).toHaveLength(0);
 
+    await showMain();
     const at = '2025-06-01T10:00:00Z';
     await answer('/events/e1/polls', [{ id: 'q1', createdAt: at }]);
     await answer('/events/e1/posts', [{ id: 'p1', createdAt: at }]);
@@ -82,7 +108,8 @@ describe('EventGeneralInfoComponent', () => {
   });
 
   it('reloads only the list its feed asks for', async () => {
-    const { answer, feed, http, settle } = setup({ ...held, imageUrl: '' });
+    const { answer, feed, http, settle, showMain } = await setup({ ...held, imageUrl: '' });
+    await showMain();
     await answer('/events/e1/posts', []);
     await answer('/events/e1/polls', []);
 
@@ -92,9 +119,17 @@ describe('EventGeneralInfoComponent', () => {
     expect(http.match(`${api}/events/e1/posts`)).toHaveLength(0);
   });
 
-  it('shows no banner for an event without picture', () => {
-    const { element } = setup({ ...held, imageUrl: null });
+  it('shows no banner for an event without picture', async () => {
+    const { element } = await setup({ ...held, imageUrl: null });
     expect(element.querySelector('[data-testid="home-banner"]')).toBeNull();
     expect(element.querySelector('[data-testid="home-card"]')).not.toBeNull();
+  });
+
+  it('draws nothing and asks for no feed in a wide window, where the page shows the event', async () => {
+    const { element, content, http, settle } = await setup(held, { wide: true });
+    content.markMainShown();
+    await settle();
+    expect(element.querySelector('[data-testid="home-card"]')).toBeNull();
+    expect(http.match(() => true)).toHaveLength(0);
   });
 });

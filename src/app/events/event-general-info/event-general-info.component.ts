@@ -1,21 +1,26 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  untracked,
+} from '@angular/core';
 
+import { WideWindow } from '../../core/layout/wide-window';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
-import { reloadableResource } from '../../core/resource/reloadable-resource';
 import { EventFeedComponent } from '../../features/feed/event-feed.component';
-import { Poll } from '../../features/feed/poll.model';
-import { PollService } from '../../features/feed/poll.service';
-import { Post } from '../../features/feed/post.model';
-import { mergeFeed } from '../event-detail/feed-merge';
+import { EventPageContent } from '../event-detail/event-page-content';
 import { EventInfosComponent } from '../event-infos/event-infos.component';
 import { EventParticipationActionsComponent } from '../event-participation-actions/event-participation-actions.component';
-import { EventService } from '../event.service';
 import { EventDetailStore } from '../stores/event-detail.store';
 
 /**
  * The event home, the event page's child at /event/{id} and /event/{id}/feed: picture, facts,
- * participation panel and feed of the event that the page holds. It loads its own posts and
- * polls; from 1024 px of width it is hidden, as the page's wide layout shows the same content.
+ * participation panel and feed of the event that the page holds. From 1024 px of width it is
+ * hidden, as the page's wide layout shows the same content: it is drawn only once the window
+ * has been narrower. Its feed is the page's (`EventPageContent`), shown once the event is.
  */
 @Component({
   selector: 'app-event-general-info',
@@ -30,36 +35,30 @@ import { EventDetailStore } from '../stores/event-detail.store';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventGeneralInfoComponent {
-  private readonly eventService = inject(EventService);
-  private readonly pollService = inject(PollService);
+  private readonly wideWindow = inject(WideWindow);
+  protected readonly content = inject(EventPageContent);
   protected readonly eventDetailStore = inject(EventDetailStore);
 
   /** The event id, inherited from the event page's route. */
   readonly id = input.required<string>();
 
-  readonly posts = reloadableResource<Post[], string>({
-    params: () => this.id() || undefined,
-    stream: (id) => this.eventService.getPostsForEvent<Post>(id),
-  });
+  private narrowDrawn = false;
+  /** Drawn from the first moment the window is narrow on. */
+  protected readonly drawn = computed(() => (this.narrowDrawn ||= !this.wideWindow.matches()));
 
-  readonly polls = reloadableResource<Poll[], string>({
-    params: () => this.id() || undefined,
-    stream: (id) => this.pollService.getPollsForEvent(id),
-  });
-
-  /** A list that is not loaded or failed counts as empty. */
-  readonly feedItems = computed(() =>
-    mergeFeed(
-      this.posts.hasValue() ? this.posts.value() : null,
-      this.polls.hasValue() ? this.polls.value() : null,
-    ),
-  );
+  constructor() {
+    effect(() => {
+      if (this.drawn() && this.content.mainShown()) {
+        untracked(() => this.content.showFeed());
+      }
+    });
+  }
 
   refreshPosts(): void {
-    this.posts.reload();
+    this.content.refreshPosts();
   }
 
   refreshPolls(): void {
-    this.polls.reload();
+    this.content.refreshPolls();
   }
 }

@@ -595,8 +595,9 @@ describe('EventParticipationActionsComponent', () => {
       expect(TestBed.inject(EventDetailStore).event()).toBe(saved);
     });
 
-    it('the settings dialog is shown through its visibility flag', () => {
+    it('the settings dialog is drawn on its first opening and shown through its visibility flag', () => {
       const panel = setup(eventOf(list('PARTICIPATES'), ME));
+      expect(panel.fixture.debugElement.query(By.directive(SettingsDialogComponent))).toBeNull();
       panel.element.querySelector<HTMLButtonElement>('[data-testid="event-settings"]')!.click();
       panel.render();
       const dialog = panel.fixture.debugElement.query(By.directive(SettingsDialogComponent))

@@ -81,6 +81,10 @@ export class EventParticipationActionsComponent {
   readonly selectedItem = this.actions.selectedItem;
   readonly isCreator = this.actions.isCreator;
   readonly isSettingsDialogVisible = signal(false);
+  private settingsDialogOpened = false;
+  protected readonly settingsDialogDrawn = computed(
+    () => (this.settingsDialogOpened ||= this.isSettingsDialogVisible()),
+  );
   /** Whether the status menu is open, for the button's aria-expanded. */
   protected readonly isStatusMenuOpen = signal(false);
 

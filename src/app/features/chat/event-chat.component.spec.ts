@@ -16,7 +16,7 @@ import { FakeWebSocket } from '../../core/realtime/fake-web-socket.testing';
 import { WebSocketService } from '../../core/realtime/web-socket.service';
 import { EMOJI_PICKER_LOADER } from '../../events/emoji-picker-button/emoji-picker-loader';
 import { ChatMessage } from './chat-message.model';
-import { EventChatComponent } from './event-chat.component';
+import { EventChatComponent, FIRST_PAGE_WAIT_MS } from './event-chat.component';
 import { signInForTest } from '../../core/auth/sign-in.testing';
 
 const ada: User = {
@@ -272,18 +272,54 @@ describe('EventChatComponent', () => {
       expect(contents()).toHaveLength(53);
     });
 
-    it('loads again once the connection first opens when it was not open at the start', async () => {
-      const socket = new FakeWebSocket();
-      socket.connectionState$.next(RxStompState.CONNECTING);
-      const { history, contents, settle } = await setup({ socket });
-      answerPage(history()[0], 2);
-      await settle();
+    describe('when the connection is not open at the start', () => {
+      afterEach(() => vi.useRealTimers());
 
-      socket.connectionState$.next(RxStompState.OPEN);
-      await settle();
-      answerPage(history()[0], 3); // message 3 came before the subscription was in place
-      await settle();
-      expect(contents()).toEqual(['message 1', 'message 2', 'message 3']);
+      it('loads the first page only once it opens, then again after each reconnection', async () => {
+        const socket = new FakeWebSocket();
+        socket.connectionState$.next(RxStompState.CONNECTING);
+        const { history, contents, settle } = await setup({ socket });
+        expect(history()).toHaveLength(0);
+
+        socket.connectionState$.next(RxStompState.OPEN);
+        await settle();
+        const first = history();
+        expect(first).toHaveLength(1);
+        answerPage(first[0], 2);
+        await settle();
+        expect(contents()).toEqual(['message 1', 'message 2']);
+        expect(history()).toHaveLength(0);
+
+        socket.reconnect();
+        await settle();
+        answerPage(history()[0], 3);
+        await settle();
+        expect(contents()).toEqual(['message 1', 'message 2', 'message 3']);
+      });
+
+      it('loads it anyway when the connection is slow to open, and again once it opens', async () => {
+        vi.useFakeTimers({ shouldAdvanceTime: true });
+        const socket = new FakeWebSocket();
+        socket.connectionState$.next(RxStompState.CONNECTING);
+        const { history, contents, settle } = await setup({ socket });
+        vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS / 2);
+        await settle();
+        expect(history()).toHaveLength(0);
+        vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS / 2);
+        await settle();
+        answerPage(history()[0], 2);
+        await settle();
+        expect(contents()).toEqual(['message 1', 'message 2']);
+
+        socket.connectionState$.next(RxStompState.OPEN);
+        await settle();
+        answerPage(history()[0], 3); // message 3 came before the subscription was in place
+        await settle();
+        expect(contents()).toEqual(['message 1', 'message 2', 'message 3']);
+        vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS);
+        await settle();
+        expect(history()).toHaveLength(0);
+      });
     });
 
     it("mirrors and tints the signed-in user's own messages, names the authors and shows a US short time", async () => {

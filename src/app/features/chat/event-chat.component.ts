@@ -15,6 +15,7 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { RxStompState } from '@stomp/rx-stomp';
 import { Subscription } from 'rxjs';
 
 import { AuthStore } from '../../core/auth/auth.store';
@@ -30,6 +31,9 @@ import { ChatService } from './chat.service';
 
 /** The longest message the backend stores. */
 export const MAX_MESSAGE_LENGTH = 2000;
+
+/** How long the first page waits for the connection to open before it is loaded anyway. */
+export const FIRST_PAGE_WAIT_MS = 3000;
 
 /** One row of the message list, ready to show. */
 interface ChatRow {
@@ -189,6 +193,33 @@ export class EventChatComponent {
     const topic = `/topic/event/${encodeURIComponent(String(eventId))}`;
     session.add(this.socket.watch(topic).subscribe((frame) => this.receive(frame.body)));
 
+    // The first page is loaded once the topic's subscription is live, so that it holds
+    // everything the topic will not deliver: at once when the connection is open, else when
+    // it opens. A connection that takes too long to open does not keep the history away; the
+    // opening then loads the newest page again, as after every reconnection.
+    let firstLoadStarted = false;
+    const loadFirst = () => {
+      firstLoadStarted = true;
+      this.loadFirstPage(eventId, session);
+    };
+    if (this.socket.connectionState$.value === RxStompState.OPEN) {
+      loadFirst();
+    } else {
+      const fallback = setTimeout(() => firstLoadStarted || loadFirst(), FIRST_PAGE_WAIT_MS);
+      session.add(() => clearTimeout(fallback));
+    }
+    session.add(
+      reloadOnReconnect(this.socket, () => {
+        if (firstLoadStarted) {
+          this.reloadNewest(eventId, session);
+        } else {
+          loadFirst();
+        }
+      }),
+    );
+  }
+
+  private loadFirstPage(eventId: EventId, session: Subscription): void {
     session.add(
       this.chatService.getChatHistory(eventId).subscribe({
         next: (page) => {
@@ -203,10 +234,6 @@ export class EventChatComponent {
         error: (error: unknown) => console.error('The chat history could not be loaded', error),
       }),
     );
-
-    // What was broadcast while the connection was down (or before it first opened) comes
-    // from the newest page again.
-    session.add(reloadOnReconnect(this.socket, () => this.reloadNewest(eventId, session)));
   }
 
   /** Merges the newest page into the list by id: nothing twice, nothing missing, by time. */
