@@ -3,7 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
+import { By } from '@angular/platform-browser';
 import { Confirmation, ConfirmationService } from 'primeng/api';
+import { ConfirmDialog } from 'primeng/confirmdialog';
+import { Menu } from 'primeng/menu';
 
 import { environment } from '../../core/environment/environment';
 import { Event } from '../event.model';
@@ -107,6 +110,23 @@ describe('EventCardComponent', () => {
     const [group] = component.menuItems();
     expect(group.label).toBe('event.card.options');
     expect(group.items?.map((item) => item.label)).toEqual(items);
+  });
+
+  it('draws its menu and dialog on the first click of the menu button, and opens the menu there', async () => {
+    const { fixture, element } = setup(event(ME, [role(ME, 'ORGANIZER')]));
+    const menu = () => fixture.debugElement.query(By.directive(Menu));
+    expect([menu(), fixture.debugElement.query(By.directive(ConfirmDialog))]).toEqual([null, null]);
+    const button = element.querySelector<HTMLButtonElement>('[data-testid="card-menu-button"]')!;
+    button.click();
+    await fixture.whenStable();
+    const drawn = menu().componentInstance as Menu;
+    expect([drawn.visible, drawn.target]).toEqual([true, button]);
+    expect(fixture.debugElement.query(By.directive(ConfirmDialog))).not.toBeNull();
+
+    // Later clicks go straight to the drawn menu.
+    button.click();
+    await fixture.whenStable();
+    expect(drawn.visible).toBe(false);
   });
 
   it('builds no menu without a signed-in user', () => {

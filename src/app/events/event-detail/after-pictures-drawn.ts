@@ -15,9 +15,10 @@ export function afterPicturesDrawn(
 ): () => void {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const pictures = [...root.querySelectorAll<HTMLImageElement>(selector)].map(pictureReady);
+  const found = [...root.querySelectorAll<HTMLImageElement>(selector)];
+  const pictures = Promise.all(found.map(pictureReady)).then(() => paintedEntry(found));
   const tooLong = new Promise<void>((resolve) => (timer = setTimeout(resolve, maxWaitMs)));
-  void Promise.race([Promise.all(pictures), tooLong]).then(() => {
+  void Promise.race([pictures, tooLong]).then(() => {
     clearTimeout(timer);
     afterPaint(() => cancelled || done());
   });
@@ -39,6 +40,40 @@ function pictureReady(img: HTMLImageElement): Promise<void> {
   return loaded.then(() =>
     typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined,
   );
+}
+
+/** The longest wait for the browser's report of a painted picture. */
+const PAINT_ENTRY_WAIT_MS = 300;
+
+/**
+ * Settles once the browser reports one of the pictures painted as the largest content so far
+ * (where it reports such paints), or a short while after: a picture that is not the largest
+ * content is never reported.
+ */
+function paintedEntry(pictures: readonly HTMLImageElement[]): Promise<void> {
+  const type = 'largest-contentful-paint';
+  if (
+    pictures.length === 0 ||
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes(type)
+  ) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      const entries = list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>;
+      if (entries.some((entry) => pictures.includes(entry.element as HTMLImageElement))) {
+        stop();
+      }
+    });
+    const timer = setTimeout(stop, PAINT_ENTRY_WAIT_MS);
+    observer.observe({ type, buffered: true });
+  });
 }
 
 /** Runs `callback` in a task after the next frame has been painted. */

@@ -5,6 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Confirmation, ConfirmationService, MessageService } from 'primeng/api';
+import { ConfirmDialog } from 'primeng/confirmdialog';
+import { Menu } from 'primeng/menu';
 import { DialogService, DynamicDialogConfig, DynamicDialogRef } from 'primeng/dynamicdialog';
 import { Subject } from 'rxjs';
 
@@ -17,6 +19,7 @@ import { ManageParticipantsDialogComponent } from '../manage-participants-dialog
 import { Participation, ParticipationStatus } from '../participation.model';
 import { EventDetailStore } from '../stores/event-detail.store';
 import { OrganizersStore } from '../stores/organizers.store';
+import { EventPageContent } from '../event-detail/event-page-content';
 import { SettingsDialogComponent } from '../settings-dialog/settings-dialog.component';
 import { ParticipantsStore } from '../stores/participants.store';
 import { RefreshStore } from '../stores/refresh.store';
@@ -71,11 +74,13 @@ const eventOf = (participants: Participation[], creatorId = 'creator'): Event =>
 
 interface Options {
   signedIn?: boolean;
+  /** Inside an event page that has not yet drawn its main content. */
+  inPage?: boolean;
   /** What the participants store holds; the event's own list when absent. */
   stored?: Participation[];
 }
 
-function setup(event: Event, { signedIn = true, stored }: Options = {}) {
+function setup(event: Event, { signedIn = true, stored, inPage = false }: Options = {}) {
   localStorage.clear();
   if (signedIn) {
     signInForTest(person(ME));
@@ -88,6 +93,7 @@ function setup(event: Event, { signedIn = true, stored }: Options = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       MessageService,
+      inPage ? [EventPageContent] : [],
     ],
   });
   const participants = TestBed.inject(ParticipantsStore);
@@ -595,6 +601,20 @@ describe('EventParticipationActionsComponent', () => {
       expect(TestBed.inject(EventDetailStore).event()).toBe(saved);
     });
 
+    it('the status menu is drawn on the first click of its button, and opens there', async () => {
+      const panel = setup(eventOf(list('PARTICIPATES')));
+      const menu = () => panel.fixture.debugElement.query(By.directive(Menu));
+      expect(menu()).toBeNull();
+      const button = panel.element.querySelector<HTMLButtonElement>(
+        '[data-testid="status-button"]',
+      )!;
+      button.click();
+      await panel.fixture.whenStable();
+      const drawn = menu().componentInstance as Menu;
+      expect([drawn.visible, drawn.target]).toEqual([true, button]);
+      expect(button.getAttribute('aria-expanded')).toBe('true');
+    });
+
     it('the settings dialog is drawn on its first opening and shown through its visibility flag', () => {
       const panel = setup(eventOf(list('PARTICIPATES'), ME));
       expect(panel.fixture.debugElement.query(By.directive(SettingsDialogComponent))).toBeNull();
@@ -619,6 +639,16 @@ describe('EventParticipationActionsComponent', () => {
       panel.element.querySelector<HTMLButtonElement>('[data-testid="delete-event"]')!.click();
       return confirm.mock.calls[0][0];
     }
+
+    it('before the page has drawn its main content, draws the dialog first and then asks', async () => {
+      const panel = setup(eventOf(list('PARTICIPATES'), ME), { inPage: true });
+      expect(panel.fixture.debugElement.query(By.directive(ConfirmDialog))).toBeNull();
+      const confirm = vi.spyOn(panel.confirmation, 'confirm');
+      panel.element.querySelector<HTMLButtonElement>('[data-testid="delete-event"]')!.click();
+      await panel.fixture.whenStable();
+      expect(panel.fixture.debugElement.query(By.directive(ConfirmDialog))).not.toBeNull();
+      expect(confirm).toHaveBeenCalledTimes(1);
+    });
 
     it('asks first; rejecting sends nothing', () => {
       const panel = setup(eventOf(list('PARTICIPATES'), ME));

@@ -1,11 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
   input,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConfirmationService, MenuItem } from 'primeng/api';
@@ -16,6 +20,7 @@ import { Menu } from 'primeng/menu';
 import { Tooltip } from 'primeng/tooltip';
 
 import { FocusReturn } from '../../core/a11y/focus-return';
+import { EventPageContent } from '../event-detail/event-page-content';
 import { EventParticipationComponent } from '../event-participation/event-participation.component';
 import { Event } from '../event.model';
 import { SettingsDialogComponent } from '../settings-dialog/settings-dialog.component';
@@ -81,6 +86,21 @@ export class EventParticipationActionsComponent {
   readonly selectedItem = this.actions.selectedItem;
   readonly isCreator = this.actions.isCreator;
   readonly isSettingsDialogVisible = signal(false);
+  private readonly injector = inject(Injector);
+  private readonly pageContent = inject(EventPageContent, { optional: true });
+  /** The status menu has been asked for once: it is drawn from then on. */
+  protected readonly statusMenuWanted = signal(false);
+  private readonly statusMenu = viewChild<Menu>('statusMenu');
+  /** The button of a first click, for the menu to open once it is drawn. */
+  private pendingStatusAnchor: EventTarget | null = null;
+  private readonly confirmAsked = signal(false);
+  private confirmDrawnOnce = false;
+  /** After the page's main content, as nothing shows it before it is asked for. */
+  protected readonly confirmDialogDrawn = computed(
+    () =>
+      (this.confirmDrawnOnce ||=
+        this.confirmAsked() || (this.pageContent ? this.pageContent.mainShown() : true)),
+  );
   private settingsDialogOpened = false;
   protected readonly settingsDialogDrawn = computed(
     () => (this.settingsDialogOpened ||= this.isSettingsDialogVisible()),
@@ -132,6 +152,25 @@ export class EventParticipationActionsComponent {
   constructor() {
     this.actions.connect(this.event);
     effect(() => this.organizersStore.initialize(this.event()?.participants ?? []));
+    effect(() => {
+      const menu = this.statusMenu();
+      const anchor = this.pendingStatusAnchor;
+      if (menu && anchor) {
+        this.pendingStatusAnchor = null;
+        untracked(() => menu.toggle({ currentTarget: anchor } as unknown as MouseEvent));
+      }
+    });
+  }
+
+  /** Opens or closes the status menu; the first time, once the menu has been drawn. */
+  protected toggleStatusMenu(event: MouseEvent): void {
+    const menu = this.statusMenu();
+    if (menu) {
+      menu.toggle(event);
+      return;
+    }
+    this.pendingStatusAnchor = event.currentTarget;
+    this.statusMenuWanted.set(true);
   }
 
   chooseStatus(item: ParticipationMenuItem): void {
@@ -139,7 +178,12 @@ export class EventParticipationActionsComponent {
   }
 
   confirmDelete(): void {
-    this.actions.confirmDelete();
+    if (untracked(this.confirmDialogDrawn)) {
+      this.actions.confirmDelete();
+      return;
+    }
+    this.confirmAsked.set(true);
+    afterNextRender(() => this.actions.confirmDelete(), { injector: this.injector });
   }
 
   deleteEvent(): void {
