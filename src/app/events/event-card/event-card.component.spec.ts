@@ -46,7 +46,7 @@ function event(
   };
 }
 
-function setup(shown: Event, signedIn = true) {
+async function setup(shown: Event, signedIn = true) {
   localStorage.clear();
   if (signedIn) {
     signInForTest(person(ME));
@@ -60,6 +60,7 @@ function setup(shown: Event, signedIn = true) {
       provideHttpClientTesting(),
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(EventCardComponent);
   fixture.componentRef.setInput('event', shown);
   fixture.detectChanges();
@@ -102,8 +103,8 @@ describe('EventCardComponent', () => {
       ['event.card.edit', 'event.card.delete'],
     ],
     ['an event without participants', event(2, undefined), false, 'Guest', ['event.card.edit']],
-  ])('%s', (_case, shown, hasMenuButton, badge, items) => {
-    const { component, element, text } = setup(shown);
+  ])('%s', async (_case, shown, hasMenuButton, badge, items) => {
+    const { component, element, text } = await setup(shown);
 
     expect(text('role-badge')).toBe(badge);
     expect(!!element.querySelector('[data-testid="card-menu-button"]')).toBe(hasMenuButton);
@@ -113,7 +114,7 @@ describe('EventCardComponent', () => {
   });
 
   it('draws its menu and dialog on the first click of the menu button, and opens the menu there', async () => {
-    const { fixture, element } = setup(event(ME, [role(ME, 'ORGANIZER')]));
+    const { fixture, element } = await setup(event(ME, [role(ME, 'ORGANIZER')]));
     const menu = () => fixture.debugElement.query(By.directive(Menu));
     expect([menu(), fixture.debugElement.query(By.directive(ConfirmDialog))]).toEqual([null, null]);
     const button = element.querySelector<HTMLButtonElement>('[data-testid="card-menu-button"]')!;
@@ -129,14 +130,14 @@ describe('EventCardComponent', () => {
     expect(drawn.visible).toBe(false);
   });
 
-  it('builds no menu without a signed-in user', () => {
-    const { component, text } = setup(event(ME, [role(ME, 'ORGANIZER')]), false);
+  it('builds no menu without a signed-in user', async () => {
+    const { component, text } = await setup(event(ME, [role(ME, 'ORGANIZER')]), false);
     expect(component.menuItems()).toEqual([]);
     expect(text('role-badge')).toBe('Guest');
   });
 
-  it('follows a change of its event', () => {
-    const { fixture, text } = setup(event(2, [role(ME, 'PARTICIPANT')]));
+  it('follows a change of its event', async () => {
+    const { fixture, text } = await setup(event(2, [role(ME, 'PARTICIPANT')]));
     fixture.componentRef.setInput('event', event(2, [role(ME, 'ORGANIZER')]));
     fixture.detectChanges();
     expect(text('role-badge')).toBe('Organizer');
@@ -161,15 +162,15 @@ describe('EventCardComponent', () => {
       '',
       ' , ',
     ],
-  ])('shows %s', (_case, fields, start, end, place) => {
-    const { element, text } = setup(event(2, [], fields));
+  ])('shows %s', async (_case, fields, start, end, place) => {
+    const { element, text } = await setup(event(2, [], fields));
     expect([text('start-date'), text('end-date')]).toEqual([start, end]);
     expect(element.querySelector('[data-testid="place"]')?.textContent).toBe(place);
     expect(text('participant-count')).toBe('4 participants');
   });
 
-  it('shows in its body the description, the dates, the place and the count, and no picture', () => {
-    const { element } = setup(event(2, [], { imageUrl: '/media/cover.png' }));
+  it('shows in its body the description, the dates, the place and the count, and no picture', async () => {
+    const { element } = await setup(event(2, [], { imageUrl: '/media/cover.png' }));
     const body = element.querySelector('[data-testid="card-body"]')!;
     expect(body.querySelector('img')).toBeNull();
     expect([...body.children].map((child) => child.className)).toEqual(['description', 'facts']);
@@ -179,15 +180,15 @@ describe('EventCardComponent', () => {
     const url = `${environment.apiURL}/events/e7`;
     const mine = () => event(ME, [role(ME, 'ORGANIZER')]);
 
-    function ask(card: ReturnType<typeof setup>): Confirmation {
+    function ask(card: Awaited<ReturnType<typeof setup>>): Confirmation {
       const confirm = vi.spyOn(card.confirmation, 'confirm');
       card.component.menuItems()[0].items![1].command!({});
       expect(confirm).toHaveBeenCalledTimes(1);
       return confirm.mock.calls[0][0];
     }
 
-    it('asks with the card texts; rejecting sends nothing', () => {
-      const card = setup(mine());
+    it('asks with the card texts; rejecting sends nothing', async () => {
+      const card = await setup(mine());
       const asked = ask(card);
       expect(asked).toMatchObject({
         message: 'event.card.confirmDeleteMessage',
@@ -204,8 +205,8 @@ describe('EventCardComponent', () => {
     it.each([
       ['a successful deletion raises the reload counter', 204, 1],
       ['a failed deletion changes nothing', 500, 0],
-    ])('%s', (_case, status, counter) => {
-      const card = setup(mine());
+    ])('%s', async (_case, status, counter) => {
+      const card = await setup(mine());
       ask(card).accept?.();
 
       const req = card.http.expectOne(url);
@@ -214,8 +215,8 @@ describe('EventCardComponent', () => {
       expect(card.refresh.refreshRequired()).toBe(counter);
     });
 
-    it('each card asks in its own dialog', () => {
-      const first = setup(mine());
+    it('each card asks in its own dialog', async () => {
+      const first = await setup(mine());
       const second = TestBed.createComponent(EventCardComponent);
       second.componentRef.setInput('event', mine());
       second.detectChanges();
@@ -223,8 +224,8 @@ describe('EventCardComponent', () => {
     });
   });
 
-  it('the title opens the event page; the edit item opens the form', () => {
-    const { element, component } = setup(event(ME, [role(ME, 'ORGANIZER')]));
+  it('the title opens the event page; the edit item opens the form', async () => {
+    const { element, component } = await setup(event(ME, [role(ME, 'ORGANIZER')]));
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
 
     element.querySelector<HTMLButtonElement>('.title')!.click();
