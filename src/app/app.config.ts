@@ -51,8 +51,9 @@ export const appConfig: ApplicationConfig = {
     }),
     // The toast area is loaded with the first toast, which waits for it.
     { provide: MessageService, useExisting: QueuedMessageService },
-    // No fallback language: both files hold the same keys (their test checks it), so a second
-    // file would only be fetched, carried in the server's page and compiled for nothing.
+    // French, the fallback language, is set once the browser is idle after the start (see
+    // setFallbackLanguageWhenIdle): set here, its file would be fetched, carried in the server's
+    // page and compiled before the first screen, although both files hold the same keys.
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),

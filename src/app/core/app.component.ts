@@ -18,6 +18,7 @@ import { AuthStore } from './auth/auth.store';
 import { environment } from './environment/environment';
 import { HeaderComponent } from './header/header.component';
 import { chooseLanguage } from './i18n/choose-language';
+import { setFallbackLanguageWhenIdle } from './i18n/fallback-language';
 import { LANG_STORAGE_KEY } from './i18n/language.constants';
 import { RouteEntryTransitions } from './layout/route-entry-transitions';
 import { NativeShellService } from './native/native-shell.service';
@@ -106,6 +107,10 @@ export class AppComponent {
       this.nameKitCloseButtons(this.translate.instant('common.close'));
     });
     this.translate.use(lang);
+    const win = this.document.defaultView;
+    if (win) {
+      setFallbackLanguageWhenIdle(this.translate, win);
+    }
   }
 
   /**
