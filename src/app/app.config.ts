@@ -23,7 +23,9 @@ import { routes } from './app.routes';
 import { jwtInterceptor } from './core/http/jwt.interceptor';
 import { provideTextTypedBeforeStart } from './core/forms/typed-before-start';
 import { QueuedMessageService } from './core/notices/queued-message.service';
+import { writeKitBaseStylesOnce } from './core/theme/kit-base-styles';
 import { keepServerKitStyles } from './core/theme/server-kit-styles';
+import { computeKitTokensOnDemand } from './core/theme/tokens-on-demand';
 import { MeetoraPreset } from './core/theme/meetora-preset';
 
 export const appConfig: ApplicationConfig = {
@@ -44,9 +46,11 @@ export const appConfig: ApplicationConfig = {
       if (nonce) {
         inject(PrimeNG).csp.set({ nonce });
       }
+      computeKitTokensOnDemand();
       // In the browser the kit keeps the styles the server's page brought.
       if (isPlatformBrowser(inject(PLATFORM_ID))) {
         keepServerKitStyles(inject(DOCUMENT));
+        writeKitBaseStylesOnce();
       }
     }),
     // The toast area is loaded with the first toast, which waits for it.
