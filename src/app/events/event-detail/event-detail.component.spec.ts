@@ -176,6 +176,8 @@ describe('EventDetailComponent', () => {
       expect(open('/events/e1/posts')).toHaveLength(0);
       eventRequest.flush(event('e1'));
       await painted();
+      // The participation panel comes a task after the picture and the facts.
+      expect(element.querySelector('app-event-participation-actions')).not.toBeNull();
       expect(open('/events/e1/posts')).toHaveLength(0);
       expect(element.querySelector('app-event-chat')).toBeNull();
 

@@ -330,6 +330,7 @@ export class EventDetailComponent implements OnInit {
    */
   private followMainContent(): void {
     if (!this.isBrowser) {
+      this.content.markEventDrawn();
       return;
     }
     let cancelWait: (() => void) | null = null;
@@ -342,9 +343,15 @@ export class EventDetailComponent implements OnInit {
       cancelWait = () => undefined;
       afterNextRender(
         () => {
-          cancelWait = afterPicturesDrawn(this.host.nativeElement, MAIN_PICTURES, () =>
+          // In a task of its own: marking it here would draw the panel in this same one.
+          const timer = setTimeout(() => this.content.markEventDrawn());
+          const cancelPictures = afterPicturesDrawn(this.host.nativeElement, MAIN_PICTURES, () =>
             this.content.markMainShown(),
           );
+          cancelWait = () => {
+            clearTimeout(timer);
+            cancelPictures();
+          };
         },
         { injector: this.injector },
       );

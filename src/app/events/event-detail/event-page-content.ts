@@ -24,9 +24,16 @@ export class EventPageContent {
   private readonly eventId = signal<string | undefined>(undefined);
   private readonly feedShown = signal(false);
   private readonly mainDrawn = signal(false);
+  private readonly factsDrawn = signal(false);
 
   /** The main content has been drawn, or the event could not be loaded. */
   readonly mainShown = this.mainDrawn.asReadonly();
+
+  /**
+   * The event's picture and facts have been drawn once: the participation panel follows in a
+   * task of its own, so that the picture's request does not wait for the whole card.
+   */
+  readonly eventDrawn = this.factsDrawn.asReadonly();
 
   readonly posts = reloadableResource<Post[], string>({
     params: () => (this.feedShown() ? this.eventId() : undefined),
@@ -49,6 +56,10 @@ export class EventPageContent {
   /** The event the page shows; its feed follows it. */
   setEventId(id: string): void {
     this.eventId.set(id || undefined);
+  }
+
+  markEventDrawn(): void {
+    this.factsDrawn.set(true);
   }
 
   markMainShown(): void {

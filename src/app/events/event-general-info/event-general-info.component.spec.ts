@@ -83,7 +83,7 @@ describe('EventGeneralInfoComponent', () => {
   });
 
   it('shows the held event with its banner first, then the page feed once the event is drawn', async () => {
-    const { element, answer, feed, http, showMain } = await setup(held);
+    const { element, answer, feed, http, showMain, content, settle } = await setup(held);
     const banner = element.querySelector<HTMLImageElement>('[data-testid="home-banner"]')!;
     expect(banner.src).toBe('https://img.example/cover.png');
     expect([banner.getAttribute('loading'), banner.getAttribute('fetchpriority')]).toEqual([
@@ -91,6 +91,10 @@ describe('EventGeneralInfoComponent', () => {
       'high',
     ]);
     expect(element.querySelector('app-event-infos')).not.toBeNull();
+    // The participation panel follows the picture and the facts, the feed the whole event.
+    expect(element.querySelector('app-event-participation-actions')).toBeNull();
+    content.markEventDrawn();
+    await settle();
     expect(element.querySelector('app-event-participation-actions')).not.toBeNull();
     expect(feed()).toBeUndefined();
     expect(http.match(() => true)).toHaveLength(0);
