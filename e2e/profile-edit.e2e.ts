@@ -145,11 +145,20 @@ test.describe('profile editor', () => {
     await page.locator('#newPassword').fill('Nouveau!2026');
     await page.locator('#confirmPassword').fill('Nouveau!2026');
 
-    const refused = page.waitForResponse((r) => r.url().endsWith('/api/users/me/password'));
+    // The answer is read on its way to the page: the browser's copy of a body can be gone by
+    // the time a busy test asks for it.
+    let answered: (answer: { status: number; message: string }) => void;
+    const refused = new Promise<{ status: number; message: string }>((r) => (answered = r));
+    await page.route('**/api/users/me/password', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json().catch(() => ({}))) as { message?: string };
+      answered({ status: response.status(), message: body.message ?? '' });
+      await route.fulfill({ response });
+    });
     await page.getByTestId('password-submit').click();
-    const answer = await refused;
-    expect(answer.status()).toBeGreaterThanOrEqual(400);
-    const { message } = await answer.json();
+    const { status, message } = await refused;
+    await page.unroute('**/api/users/me/password');
+    expect(status).toBeGreaterThanOrEqual(400);
     expect(message).toBeTruthy();
     await expect(page.locator('.p-toast-message-error')).toContainText(message);
     await expect(page.locator('#oldPassword')).toHaveValue('not-my-password');
