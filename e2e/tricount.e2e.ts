@@ -165,6 +165,9 @@ test.describe('expense sharing', () => {
     await signInViaStorage(page, request, BOB.email);
     await page.setViewportSize(NARROW);
     await page.goto(`/event/${id}/tricount`);
+    // The browser has taken over: the server draws every visitor as a guest, and a click on
+    // that page's button is lost when the browser draws the signed-in screen anew.
+    await expect(page.getByTestId('bell')).toBeVisible();
 
     await page.getByTestId('add-expense').click();
     await dialog(page).locator('#expense-title').fill('Hôtel');
