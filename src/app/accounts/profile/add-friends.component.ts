@@ -35,7 +35,7 @@ export const ADD_FRIENDS_TYPING_DELAY_MS = 300;
     ButtonIcon,
   ],
   templateUrl: './add-friends.component.html',
-  styleUrl: './add-friends.component.scss',
+  styleUrls: ['./profile-card-title.scss', './add-friends.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddFriendsComponent {

@@ -41,7 +41,7 @@ export const REMOVE_FRIEND_CONFIRMATION = {
     FriendListComponent,
   ],
   templateUrl: './profile.component.html',
-  styleUrl: './profile.component.scss',
+  styleUrls: ['./profile-card-title.scss', './profile.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ConfirmationService],
 })

@@ -3,27 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { environment } from '../../core/environment/environment';
 import { FakeWebSocket } from '../../core/realtime/fake-web-socket.testing';
 import { WebSocketService } from '../../core/realtime/web-socket.service';
 import { ShoppingItem } from './shopping-item.model';
+import { item, listUrl, seeded, topicOf } from './shopping-list.testing';
 import { ShoppingComponent } from './shopping.component';
-
-const item = (id: string, name: string, quantity = '', isChecked = false): ShoppingItem => ({
-  id,
-  name,
-  quantity,
-  isChecked,
-});
-const seeded = [
-  item('a', 'Pain', '2'),
-  item('b', 'Beurre'),
-  item('c', 'Lait', '1 L'),
-  item('d', 'Sel', '', true),
-  item('e', 'Poivre', '', true),
-];
-const listUrl = (eventId: string) => `${environment.apiURL}/events/${eventId}/shopping-list`;
-const topicOf = (eventId: string) => `/topic/events/${eventId}/shopping-list`;
 
 async function setup({ list = seeded as ShoppingItem[] | null, eventId = 'e1' } = {}) {
   const socket = new FakeWebSocket();
