@@ -214,6 +214,10 @@ const SCREENS: CheckedScreen[] = [
     user: ALICE,
     ready: async (page) => {
       await expect(visiblePanel(page).getByTestId('status-button')).toBeVisible();
+      // The wide layout's chat comes once the event is on screen: checked once it is drawn.
+      if ((page.viewportSize()?.width ?? 0) >= 1024) {
+        await expect(page.getByTestId('chat-input')).toHaveAttribute('aria-label', /\S/);
+      }
     },
     states: [
       {
