@@ -189,6 +189,28 @@ test.describe('forgotten password', () => {
     await expect(page.locator('.outcome h1')).toHaveText('Email sent!');
   });
 
+  test('a form sent before the application has started is sent once it has', async ({ page }) => {
+    await inEnglish(page);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/forgot-password', { waitUntil: 'commit' });
+    const mail = `early.${Date.now()}@meetora.test`;
+    await page.locator('#email').fill(mail);
+    await page.evaluate(() => ((window as { servedPage?: boolean }).servedPage = true));
+    await page.locator('button[type="submit"]').click();
+    // The browser did not send it itself, which would have loaded the page again, empty.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { servedPage?: boolean }).servedPage)).toBe(true);
+    await expect(page.locator('#email')).toHaveValue(mail);
+
+    release();
+    await expect(page.locator('.outcome h1')).toHaveText('Email sent!');
+  });
+
   test("an invalid reset link shows the server's message", async ({ page }) => {
     await inEnglish(page);
     await page.goto('/reset-password?token=not-a-real-token');

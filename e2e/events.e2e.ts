@@ -30,6 +30,23 @@ test.describe('my events', () => {
     await signInViaStorage(page, request);
   });
 
+  test('shows placeholders, not "no events", until the list has arrived', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/api/events', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/event');
+    await expect(page.getByTestId('events-placeholder').locator('li')).toHaveCount(3);
+    await expect(page.getByText('No events found')).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Loading events...' })).toBeAttached();
+
+    release();
+    await expectShown(page, SEEDED, []);
+    await expect(page.getByTestId('events-placeholder')).toHaveCount(0);
+  });
+
   test('shows the seeded events as cards with their facts', async ({ page }) => {
     await page.goto('/event');
     await expectShown(page, SEEDED, []);

@@ -27,8 +27,12 @@ function run(loader: string, visibility: 'visible' | 'hidden') {
   type Element = ReturnType<typeof element>;
   const append = (el: Element) =>
     added.push(el.tag === 'link' ? `${el.rel} ${el.href}` : `${el.type} ${el.src}`);
+  const listeners: Record<string, (event: unknown) => void> = {};
   const document = {
     visibilityState: visibility,
+    addEventListener: (type: string, listener: (event: unknown) => void, capture: boolean) => {
+      if (capture) listeners[type] = listener;
+    },
     createElement: element,
     head: { appendChild: append },
     body: { appendChild: append },
@@ -41,7 +45,7 @@ function run(loader: string, visibility: 'visible' | 'hidden') {
     requestAnimationFrame,
     setTimeout,
   );
-  return { added, frames, timers };
+  return { added, frames, timers, listeners };
 }
 
 describe('startScriptsAfterFirstPaint', () => {
@@ -83,6 +87,23 @@ describe('startScriptsAfterFirstPaint', () => {
     ['no body end', '<script src="main-M.js" type="module"></script>'],
   ])('leaves a page with %s as it is', (_case, html) => {
     expect(startScriptsAfterFirstPaint(html)).toBe(html);
+  });
+
+  it('keeps the browser from sending a form of the application itself', () => {
+    const { loader } = split(startScriptsAfterFirstPaint(PAGE));
+    const { listeners } = run(loader, 'visible');
+    const submit = (action: string | null) => {
+      const event = {
+        target: { tagName: 'FORM', hasAttribute: (name: string) => name === 'action' && !!action },
+        prevented: false,
+        preventDefault() {
+          this.prevented = true;
+        },
+      };
+      listeners['submit'](event);
+      return event.prevented;
+    };
+    expect([submit(null), submit('/elsewhere')]).toEqual([true, false]);
   });
 
   it('writes addresses so that they cannot end the loader', () => {

@@ -7,7 +7,8 @@
  * connection only needs the page itself and its styles. Here they are replaced by one inline
  * script that adds the same links and the module script in the task after the first frame (at
  * once in a page that is not visible, which paints nothing until it is shown). Clicks and input
- * made before the application starts are replayed by the hydration as before.
+ * made before the application starts are replayed by the hydration as before; the same script keeps
+ * the browser from sending a form itself in the meantime.
  */
 export function startScriptsAfterFirstPaint(html: string): string {
   const tags = /<script\b([^>]*)>\s*<\/script>|<link\b([^>]*)>/gi;
@@ -55,6 +56,11 @@ export function startScriptsAfterFirstPaint(html: string): string {
     'preloads.forEach(function(href){var l=d.createElement("link");l.rel="modulepreload";' +
     'l.href=href;d.head.appendChild(l)});' +
     'var s=d.createElement("script");s.type="module";s.src=entry;d.body.appendChild(s)}' +
+    // Every form of the application is sent by the application. Before it has started, the
+    // browser would send one itself: the page would reload and lose what was typed. The submit
+    // is kept back here; hydration replays it once the application listens.
+    'd.addEventListener("submit",function(e){var f=e.target;' +
+    'if(f&&f.tagName==="FORM"&&!f.hasAttribute("action"))e.preventDefault()},true);' +
     'if(d.visibilityState==="visible"&&window.requestAnimationFrame)' +
     '{requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,1000)}' +
     'else start()})()</script>';

@@ -20,6 +20,7 @@ import { finalize } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { formChanges } from '../../core/forms/form-changes';
+import { preventNativeSubmit } from '../../core/forms/prevent-native-submit';
 import { RoutesEvent } from '../../core/routing/routes-event';
 
 /**
@@ -50,6 +51,7 @@ export function requestNeverHandled(failure: unknown): boolean {
   styleUrl: '../auth-card.scss',
 })
 export class ForgotPasswordComponent {
+  protected readonly preventNativeSubmit = preventNativeSubmit;
   private readonly authService = inject(AuthService);
   private readonly destroyRef = inject(DestroyRef);
 

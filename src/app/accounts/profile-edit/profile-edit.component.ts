@@ -26,6 +26,7 @@ import { PasswordModule } from 'primeng/password';
 
 import { AuthStore } from '../../core/auth/auth.store';
 import { formChanges } from '../../core/forms/form-changes';
+import { preventNativeSubmit } from '../../core/forms/prevent-native-submit';
 import { backendErrorText } from '../../core/http/backend-error';
 import { User } from '../../core/models/user.model';
 import { NoticeService } from '../../core/notices/notice.service';
@@ -77,6 +78,7 @@ function lineOf(control: AbstractControl, lines: [error: string, key: string][])
   styleUrls: ['../auth-card.scss', './profile-edit.component.scss'],
 })
 export class ProfileEditComponent {
+  protected readonly preventNativeSubmit = preventNativeSubmit;
   private readonly profileStore = inject(ProfileStore);
   private readonly userService = inject(UserService);
   private readonly authStore = inject(AuthStore);

@@ -18,6 +18,7 @@ import { PasswordModule } from 'primeng/password';
 import { AuthService } from '../../core/auth/auth.service';
 import { RegisterRequest } from '../../core/auth/auth.model';
 import { formChanges } from '../../core/forms/form-changes';
+import { preventNativeSubmit } from '../../core/forms/prevent-native-submit';
 import { NoticeService } from '../../core/notices/notice.service';
 import { RETURN_URL_KEY } from '../../core/routing/auth.guard';
 import { RoutesEvent } from '../../core/routing/routes-event';
@@ -51,6 +52,7 @@ import { registerFailureDetail } from './register-request';
   styleUrls: ['../auth-card.scss', './register.component.scss'],
 })
 export class RegisterComponent {
+  protected readonly preventNativeSubmit = preventNativeSubmit;
   private readonly authService = inject(AuthService);
   private readonly storage = inject(BrowserStorage);
   private readonly router = inject(Router);

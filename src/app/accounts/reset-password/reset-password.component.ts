@@ -19,6 +19,7 @@ import { finalize } from 'rxjs';
 
 import { AuthService } from '../../core/auth/auth.service';
 import { formChanges } from '../../core/forms/form-changes';
+import { preventNativeSubmit } from '../../core/forms/prevent-native-submit';
 import { backendErrorText } from '../../core/http/backend-error';
 import { RoutesEvent } from '../../core/routing/routes-event';
 import { PASSWORD_VALIDATORS, passwordMismatchValidator } from '../password/password-rules';
@@ -57,6 +58,7 @@ const RULE_LINES: readonly [error: string, key: string][] = [
   styleUrls: ['../auth-card.scss', './reset-password.component.scss'],
 })
 export class ResetPasswordComponent {
+  protected readonly preventNativeSubmit = preventNativeSubmit;
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);

@@ -4,7 +4,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EventCardComponent } from '../event-card/event-card.component';
 import { Event } from '../event.model';
 
-/** The grid of event cards: one column, two from 768 px, three from 1280 px; a notice when empty. */
+/**
+ * The grid of event cards: one column, two from 768 px, three from 1280 px; a notice when empty.
+ * Until the list has arrived it shows placeholder cards, not the notice, which would say that the
+ * visitor has no events.
+ */
 @Component({
   selector: 'app-event-list-panel',
   imports: [TranslatePipe, EventCardComponent],
@@ -13,6 +17,13 @@ import { Event } from '../event.model';
       <ul class="grid">
         @for (event of events(); track event.id) {
           <li><app-event-card [event]="event" /></li>
+        }
+      </ul>
+    } @else if (loading()) {
+      <p class="visually-hidden" role="status">{{ 'event.management.loading' | translate }}</p>
+      <ul class="grid" aria-hidden="true" data-testid="events-placeholder">
+        @for (placeholder of placeholders; track $index) {
+          <li><div class="placeholder mo-card"></div></li>
         }
       </ul>
     } @else {
@@ -52,6 +63,16 @@ import { Event } from '../event.model';
         grid-template-columns: repeat(3, minmax(0, 1fr));
       }
     }
+    .placeholder {
+      flex: 1;
+      height: 17rem;
+      animation: placeholder-pulse 1.6s ease-in-out infinite;
+    }
+    @keyframes placeholder-pulse {
+      50% {
+        opacity: 0.55;
+      }
+    }
     .empty {
       display: flex;
       flex-direction: column;
@@ -79,4 +100,8 @@ import { Event } from '../event.model';
 })
 export class EventListPanelComponent {
   readonly events = input.required<Event[]>();
+  /** True while the list has not arrived yet. */
+  readonly loading = input(false);
+
+  protected readonly placeholders = [1, 2, 3];
 }

@@ -187,5 +187,26 @@ describe('EventsManagementComponent', () => {
 
       expect(store.events().map((e) => e.id)).toEqual(['kept']);
     });
+
+    it.each<[string, (answer: Subject<Event[]>) => void]>([
+      ['an empty list', (answer) => answer.next([])],
+      ['a refusal', (answer) => answer.error(new Error('offline'))],
+    ])(
+      'shows placeholders, not the empty notice, until the first answer: %s',
+      async (_case, settle) => {
+        const answer = new Subject<Event[]>();
+        const { fixture, element } = setup(() => answer);
+        // Not whenStable: the list's pending fetch keeps the application unstable.
+        TestBed.tick();
+        fixture.detectChanges();
+        expect(element.querySelectorAll('[data-testid="events-placeholder"] li')).toHaveLength(3);
+        expect(element.querySelector('.empty')).toBeNull();
+
+        settle(answer);
+        await fixture.whenStable();
+        expect(element.querySelector('[data-testid="events-placeholder"]')).toBeNull();
+        expect(element.querySelector('.empty')).not.toBeNull();
+      },
+    );
   });
 });

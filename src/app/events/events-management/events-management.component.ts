@@ -1,5 +1,8 @@
+import { isPlatformBrowser } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  PLATFORM_ID,
+  computed,
   Component,
   ElementRef,
   inject,
@@ -76,6 +79,7 @@ export class EventsManagementComponent {
   private readonly refreshStore = inject(RefreshStore);
   private readonly eventService = inject(EventService);
   private readonly focusReturn = inject(FocusReturn);
+  private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly filterToggle = viewChild<ElementRef<HTMLElement>>('filterToggle');
   private readonly filterPanel = viewChild<ElementRef<HTMLElement>>('filterPanel');
 
@@ -96,6 +100,17 @@ export class EventsManagementComponent {
     params: () => this.refreshStore.refreshRequired(),
     stream: () => this.eventService.getEvents().pipe(tap((events) => this.store.setEvents(events))),
   });
+
+  /**
+   * Whether the list has been answered at least once (or refused: a failure is shown by itself,
+   * and the panel then shows the empty notice as before). The server, which renders every visitor
+   * as a guest, never has it.
+   */
+  protected readonly listArrived = computed(
+    () =>
+      this.inBrowser &&
+      (this.eventsResource.hasValue() || this.eventsResource.status() === 'error'),
+  );
 
   constructor() {
     // The controls start empty on every visit, so the list must not stay narrowed by the last one.
