@@ -11,6 +11,8 @@
 //   BENCH_JSON=<file>   also writes every run's figures there
 //   BENCH_LHR_DIR=<dir> also writes every run's whole Lighthouse report there (to look into)
 //   WORKERS             the application server's worker processes (default 2)
+//   BENCH_PAGES         only these pages, by path, comma-separated (default all four; the event
+//                       page is "/event/{id}")
 // The signed-in pages are opened with Alice's session written into the page's storage before
 // the application starts, as the end-to-end tests do. The browser reaches nothing but this
 // machine: every other host is sent to a dead local proxy and fails to resolve.
@@ -34,12 +36,22 @@ const seed = JSON.parse(readFileSync('dev-backend/seed.json', 'utf8'));
 const ALICE = 'alice@meetora.test';
 const PASSWORD = seed.demoPassword;
 
-const PAGES = [
+const ALL_PAGES = [
   { path: '/welcome', signedIn: false, jsTarget: true },
   { path: '/login', signedIn: false, jsTarget: true },
   { path: '/event', signedIn: true, jsTarget: false },
-  { path: `/event/${eventId}`, signedIn: true, jsTarget: false },
+  { path: `/event/${eventId}`, signedIn: true, jsTarget: false, name: '/event/{id}' },
 ];
+const chosen = process.env.BENCH_PAGES?.split(',').map((path) => path.trim());
+const PAGES = chosen
+  ? ALL_PAGES.filter((page) => chosen.includes(page.name ?? page.path))
+  : ALL_PAGES;
+if (!PAGES.length) {
+  console.error(
+    `BENCH_PAGES names no page; the pages are ${ALL_PAGES.map((p) => p.name ?? p.path)}`,
+  );
+  process.exit(1);
+}
 
 /** What each page is to reach; the initial JavaScript target holds for the pages open to guests. */
 const TARGETS = { score: 95, lcpMs: 2500, tbtMs: 150, cls: 0.02, jsGzipKb: 210 };
