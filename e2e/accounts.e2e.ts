@@ -18,6 +18,16 @@ async function inEnglish(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('lang', 'en'));
 }
 
+/**
+ * Opens the sign-up form once the browser has taken the served page over (the early event
+ * capture's marks are gone then). Typing into the date picker while the application starts can
+ * be lost; what these tests check is the sign-up itself.
+ */
+async function openSignUp(page: Page): Promise<void> {
+  await page.goto('/register');
+  await expect(page.locator('[jsaction]')).toHaveCount(0);
+}
+
 async function typeDate(page: Page, text: string): Promise<void> {
   // Typed key by key: the date picker reads typing, not a pasted value.
   const input = page.locator('#birthDate');
@@ -51,7 +61,7 @@ test.describe('sign-up and e-mail confirmation', () => {
         localStorage.setItem('returnUrl', '/profil');
       }
     });
-    await page.goto('/register');
+    await openSignUp(page);
     const submit = page.locator('button.submit');
     await expect(submit).toBeDisabled();
 
@@ -110,7 +120,7 @@ test.describe('sign-up and e-mail confirmation', () => {
     request,
   }) => {
     const mail = await createAccount(request, 'Yann');
-    await page.goto('/register');
+    await openSignUp(page);
     await page.locator('#firstName').fill('Yann');
     await page.locator('#lastName').fill('Test');
     await typeDate(page, '12/11/1985');
