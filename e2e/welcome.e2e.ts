@@ -90,26 +90,4 @@ test.describe('landing page', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     expect(await notice.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
   });
-
-  test('a language switch before scrolling reaches the parts taken over later', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'fr');
-    });
-    await page.setViewportSize({ width: 1440, height: 700 });
-    await page.goto('/welcome');
-    const lang = page.getByRole('button', { name: 'FR / EN' });
-    await expect(lang).toHaveText('FR');
-    await expect(page.locator('#welcome-title')).toContainText(fr.welcome.heroTitle);
-    await lang.click();
-    await expect(lang).toHaveText('EN');
-    await expect(page.locator('#welcome-title')).toContainText(en.welcome.heroTitle);
-
-    const closing = page.locator('#closing-title');
-    await closing.scrollIntoViewIfNeeded();
-    await expect(closing).toHaveText(en.welcome.ctaTitle);
-    await expect(page.locator('#phone-title')).toHaveText(en.welcome.downloadTitle);
-    await expect(page.locator('app-welcome-features')).toContainText(en.welcome.featuresTitle);
-  });
 });

@@ -1,4 +1,4 @@
-import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 
 import en from '../../../../public/assets/i18n/en.json';
@@ -7,20 +7,14 @@ import { WelcomeComponent } from './welcome.component';
 
 describe('WelcomeComponent', () => {
   async function render() {
-    // The component's deferred parts make its metadata load asynchronously.
-    await TestBed.configureTestingModule({
-      imports: [WelcomeComponent],
+    TestBed.configureTestingModule({
       providers: [provideRouterForTest(), provideTranslateService({ fallbackLang: 'en' })],
-    }).compileComponents();
+    });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en as unknown as TranslationObject);
     translate.use('en');
     const fixture = TestBed.createComponent(WelcomeComponent);
     await fixture.whenStable();
-    // The parts below the headline are deferred blocks: drawn here as once their code is in.
-    for (const block of await fixture.getDeferBlocks()) {
-      await block.render(DeferBlockState.Complete);
-    }
     return fixture.nativeElement as HTMLElement;
   }
 
