@@ -2,6 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { createAccount } from './support/api';
 import { DEMO_PASSWORD } from './support/session';
+import { holdApplicationCode } from './support/start';
 
 /** The in-app address (path and query) of the last e-mail the backend "sent" to `mail`. */
 async function mailedLink(request: APIRequestContext, mail: string): Promise<string> {
@@ -201,12 +202,7 @@ test.describe('forgotten password', () => {
 
   test('a form sent before the application has started is sent once it has', async ({ page }) => {
     await inEnglish(page);
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(/\/main-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdApplicationCode(page);
     await page.goto('/forgot-password', { waitUntil: 'commit' });
     const mail = `early.${Date.now()}@meetora.test`;
     await page.locator('#email').fill(mail);

@@ -3,6 +3,7 @@ import { expect, test } from './support/csp-guard';
 import { shootVariants, takeScreenshots } from './support/screens';
 import { authHeaders, createEvent } from './support/api';
 import { DEMO_PASSWORD } from './support/session';
+import { holdApplicationCode } from './support/start';
 import { ALICE, BOB, CAROL, DAVE } from './support/accounts';
 
 /** A fresh event of bob's with an active invite link: its id and its code. */
@@ -56,12 +57,7 @@ test.describe('sign-in screen', () => {
     page,
   }) => {
     // The application's code is held back until both fields are filled in the served page.
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(/\/main-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdApplicationCode(page);
     await page.goto('/login', { waitUntil: 'commit' });
     await fillForm(page, ALICE.email, DEMO_PASSWORD);
     const mail = page.locator('input[name="mail"]');
