@@ -6,7 +6,6 @@ import {
   inject,
   input,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
@@ -16,6 +15,7 @@ import { ConfirmDialog } from 'primeng/confirmdialog';
 import { Menu } from 'primeng/menu';
 
 import { AuthStore } from '../../core/auth/auth.store';
+import { MenuOnFirstUse } from '../../core/layout/menu-on-first-use';
 import { LanguageLoadState } from '../../core/i18n/language-load-state.service';
 import { NoticeService } from '../../core/notices/notice.service';
 import { RoutesEvent } from '../../core/routing/routes-event';
@@ -51,11 +51,8 @@ export class EventCardComponent {
 
   /** Whether the options menu is open, for the button's aria-expanded. */
   protected readonly isMenuOpen = signal(false);
-  /** The menu has been asked for once: it is drawn from then on. */
-  protected readonly menuWanted = signal(false);
   private readonly menu = viewChild<Menu>('menu');
-  /** The button of a first click, for the menu to open at once it is drawn. */
-  private pendingMenuAnchor: EventTarget | null = null;
+  protected readonly optionsMenu = new MenuOnFirstUse(this.menu);
 
   readonly event = input<Event | null | undefined>();
 
@@ -95,25 +92,6 @@ export class EventCardComponent {
 
   constructor() {
     effect(() => this.organizersStore.initialize(this.event()?.participants ?? []));
-    effect(() => {
-      const menu = this.menu();
-      const anchor = this.pendingMenuAnchor;
-      if (menu && anchor) {
-        this.pendingMenuAnchor = null;
-        untracked(() => menu.toggle({ currentTarget: anchor } as unknown as MouseEvent));
-      }
-    });
-  }
-
-  /** Opens or closes the options menu; the first time, once the menu has been drawn. */
-  protected toggleMenu(event: MouseEvent): void {
-    const menu = this.menu();
-    if (menu) {
-      menu.toggle(event);
-      return;
-    }
-    this.pendingMenuAnchor = event.currentTarget;
-    this.menuWanted.set(true);
   }
 
   navigateToEvent(id: EventId): void {

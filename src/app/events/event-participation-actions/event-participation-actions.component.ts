@@ -19,6 +19,7 @@ import { DialogService } from 'primeng/dynamicdialog';
 import { Menu } from 'primeng/menu';
 import { Tooltip } from 'primeng/tooltip';
 
+import { MenuOnFirstUse } from '../../core/layout/menu-on-first-use';
 import { FocusReturn } from '../../core/a11y/focus-return';
 import { EventPageContent } from '../event-detail/event-page-content';
 import { EventParticipationComponent } from '../event-participation/event-participation.component';
@@ -88,11 +89,8 @@ export class EventParticipationActionsComponent {
   readonly isSettingsDialogVisible = signal(false);
   private readonly injector = inject(Injector);
   private readonly pageContent = inject(EventPageContent, { optional: true });
-  /** The status menu has been asked for once: it is drawn from then on. */
-  protected readonly statusMenuWanted = signal(false);
   private readonly statusMenu = viewChild<Menu>('statusMenu');
-  /** The button of a first click, for the menu to open once it is drawn. */
-  private pendingStatusAnchor: EventTarget | null = null;
+  protected readonly statusMenuOnFirstUse = new MenuOnFirstUse(this.statusMenu);
   private readonly confirmAsked = signal(false);
   private confirmDrawnOnce = false;
   /** After the page's main content, as nothing shows it before it is asked for. */
@@ -152,25 +150,6 @@ export class EventParticipationActionsComponent {
   constructor() {
     this.actions.connect(this.event);
     effect(() => this.organizersStore.initialize(this.event()?.participants ?? []));
-    effect(() => {
-      const menu = this.statusMenu();
-      const anchor = this.pendingStatusAnchor;
-      if (menu && anchor) {
-        this.pendingStatusAnchor = null;
-        untracked(() => menu.toggle({ currentTarget: anchor } as unknown as MouseEvent));
-      }
-    });
-  }
-
-  /** Opens or closes the status menu; the first time, once the menu has been drawn. */
-  protected toggleStatusMenu(event: MouseEvent): void {
-    const menu = this.statusMenu();
-    if (menu) {
-      menu.toggle(event);
-      return;
-    }
-    this.pendingStatusAnchor = event.currentTarget;
-    this.statusMenuWanted.set(true);
   }
 
   chooseStatus(item: ParticipationMenuItem): void {
