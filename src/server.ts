@@ -18,6 +18,7 @@ import { environment } from './app/core/environment/environment';
 import type { RenderContext } from './app/core/ssr/csp-nonce';
 import { contentSecurityPolicy } from './server/content-security-policy';
 import { PageCache } from './server/page-cache';
+import { ModuleGraph } from './server/module-graph';
 import { PageRenderer } from './server/page-renderer';
 import { renderLanguage } from './server/render-language';
 import { readServerSettings } from './server/settings';
@@ -66,6 +67,7 @@ const angularApp = new AngularNodeAppEngine({ allowedHosts, trustProxyHeaders })
 const pageRenderer = new PageRenderer(
   new PageCache({ ttlMs: settings.pageCacheTtlMs, maxSize: settings.pageCacheSize }),
   randomBytes(24).toString('hex'),
+  ModuleGraph.read(browserDistFolder),
 );
 
 /**

@@ -1,4 +1,5 @@
 import { startScriptsAfterFirstPaint } from './first-paint-scripts';
+import { ModuleGraph } from './module-graph';
 
 const PAGE =
   '<html><head><link rel="stylesheet" href="styles-A1.css">' +
@@ -18,8 +19,11 @@ function split(html: string): { loader: string; rest: string } {
   return { loader: match[1], rest: html.replace(match[0], '</body>') };
 }
 
-/** Runs the loader against a small stand-in for the page, with timers and frames run by hand. */
-function run(loader: string, visibility: 'visible' | 'hidden') {
+/**
+ * Runs the loader against a small stand-in for the page, with timers, frames and paint reports run
+ * by hand (`paints`: whether the browser reports paints).
+ */
+function run(loader: string, visibility: 'visible' | 'hidden', paints = true) {
   const added: string[] = [];
   const frames: Array<() => void> = [];
   const timers: Array<{ ms: number; run: () => void }> = [];
@@ -37,15 +41,38 @@ function run(loader: string, visibility: 'visible' | 'hidden') {
     head: { appendChild: append },
     body: { appendChild: append },
   };
+  const observers: Array<{ report: (names: string[]) => void; connected: boolean }> = [];
+  class PerformanceObserver {
+    static supportedEntryTypes = paints ? ['paint', 'mark'] : ['mark'];
+    private readonly entry = {
+      connected: false,
+      report: (names: string[]) => {
+        if (this.entry.connected) {
+          this.callback({ getEntriesByName: (name: string) => names.filter((n) => n === name) });
+        }
+      },
+    };
+    constructor(
+      private readonly callback: (list: { getEntriesByName(name: string): string[] }) => void,
+    ) {}
+    observe(options: { type: string; buffered: boolean }) {
+      expect(options).toEqual({ type: 'paint', buffered: true });
+      this.entry.connected = true;
+      observers.push(this.entry);
+    }
+    disconnect() {
+      this.entry.connected = false;
+    }
+  }
   const requestAnimationFrame = (callback: () => void) => frames.push(callback);
   const setTimeout = (callback: () => void, ms: number) => timers.push({ ms, run: callback });
-  new Function('document', 'window', 'requestAnimationFrame', 'setTimeout', loader)(
+  new Function('document', 'window', 'setTimeout', loader)(
     document,
-    { requestAnimationFrame },
-    requestAnimationFrame,
+    { requestAnimationFrame, PerformanceObserver },
     setTimeout,
   );
-  return { added, frames, timers, listeners };
+  const paint = (...names: string[]) => observers.forEach((observer) => observer.report(names));
+  return { added, frames, timers, listeners, paint };
 }
 
 describe('startScriptsAfterFirstPaint', () => {
@@ -60,7 +87,21 @@ describe('startScriptsAfterFirstPaint', () => {
     expect(loader).toContain('["chunk-A.js","chunk-B.js","chunk-R.js"]');
   });
 
-  it('starts a visible page in the task after its first frame, a hidden one at once', () => {
+  it('adds the chunks that the listed ones import, after them, each once', () => {
+    const graph = new ModuleGraph(
+      new Map([
+        ['main-M.js', ['chunk-A.js', 'chunk-M1.js']],
+        ['chunk-B.js', ['chunk-B1.js', 'chunk-A.js']],
+        ['chunk-B1.js', ['chunk-B2.js', 'chunk-M1.js']],
+      ]),
+    );
+    const { loader } = split(startScriptsAfterFirstPaint(PAGE, graph));
+    expect(loader).toContain(
+      '["chunk-A.js","chunk-B.js","chunk-R.js","chunk-M1.js","chunk-B1.js","chunk-B2.js"]',
+    );
+  });
+
+  it('starts a visible page after its first contentful paint, a hidden one at once', () => {
     const { loader } = split(startScriptsAfterFirstPaint(PAGE));
     const expected = [
       'modulepreload chunk-A.js',
@@ -68,16 +109,34 @@ describe('startScriptsAfterFirstPaint', () => {
       'modulepreload chunk-R.js',
       'module main-M.js',
     ];
+    const runTimer = (page: ReturnType<typeof run>, ms: number) =>
+      page.timers.filter((timer) => timer.ms === ms).forEach((timer) => timer.run());
 
     const visible = run(loader, 'visible');
+    visible.paint('first-paint');
+    runTimer(visible, 0);
     expect(visible.added).toEqual([]);
-    visible.frames.forEach((frame) => frame());
-    const afterFrame = visible.timers.find((timer) => timer.ms === 0);
-    afterFrame?.run();
+    visible.paint('first-contentful-paint');
+    expect(visible.added).toEqual([]);
+    runTimer(visible, 0);
     expect(visible.added).toEqual(expected);
-    // The safety timer, should no frame come, starts nothing twice.
-    visible.timers.find((timer) => timer.ms === 1000)?.run();
+    // The safety timer, and a later report, start nothing twice.
+    runTimer(visible, 1000);
+    visible.paint('first-contentful-paint');
+    runTimer(visible, 0);
     expect(visible.added).toEqual(expected);
+
+    // Without paint reports: the task after the first frame.
+    const unreported = run(loader, 'visible', false);
+    expect(unreported.added).toEqual([]);
+    unreported.frames.forEach((frame) => frame());
+    runTimer(unreported, 0);
+    expect(unreported.added).toEqual(expected);
+
+    // No report at all: the safety timer.
+    const silent = run(loader, 'visible');
+    runTimer(silent, 1000);
+    expect(silent.added).toEqual(expected);
 
     expect(run(loader, 'hidden').added).toEqual(expected);
   });

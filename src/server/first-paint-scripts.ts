@@ -1,3 +1,5 @@
+import { ModuleGraph } from './module-graph';
+
 /**
  * Moves the start of the application's scripts behind the page's first paint.
  *
@@ -5,12 +7,14 @@
  * chunks it and the page's route import. Found by the browser's preload scanner, they are fetched
  * at once and compete with the stylesheet and the icon font for the first paint, which on a slow
  * connection only needs the page itself and its styles. Here they are replaced by one inline
- * script that adds the same links and the module script in the task after the first frame (at
- * once in a page that is not visible, which paints nothing until it is shown). Clicks and input
+ * script that adds the same links and the module script once the first contentful paint has been
+ * presented (at once in a page that is not visible, which paints nothing until it is shown). A
+ * frame earlier, the requests would still be under way while that paint is made. Clicks and input
  * made before the application starts are replayed by the hydration as before; the same script keeps
- * the browser from sending a form itself in the meantime.
+ * the browser from sending a form itself in the meantime. Given the build's module graph, the
+ * links name every chunk those scripts import, not only the few the page lists.
  */
-export function startScriptsAfterFirstPaint(html: string): string {
+export function startScriptsAfterFirstPaint(html: string, graph?: ModuleGraph): string {
   const tags = /<script\b([^>]*)>\s*<\/script>|<link\b([^>]*)>/gi;
   let entry: { src: string; nonce: string | null } | null = null;
   const preloads: string[] = [];
@@ -48,6 +52,8 @@ export function startScriptsAfterFirstPaint(html: string): string {
     from = end;
   }
   page += html.slice(from);
+  // The chunks those import in turn are asked for at the same time, not a round trip later.
+  preloads.push(...(graph?.importsOf([entry.src, ...preloads]) ?? []));
   const nonce = entry.nonce === null ? '' : ` nonce="${entry.nonce}"`;
   const loader =
     `<script${nonce}>(function(){var d=document,started=false,` +
@@ -61,9 +67,16 @@ export function startScriptsAfterFirstPaint(html: string): string {
     // is kept back here; hydration replays it once the application listens.
     'd.addEventListener("submit",function(e){var f=e.target;' +
     'if(f&&f.tagName==="FORM"&&!f.hasAttribute("action"))e.preventDefault()},true);' +
-    'if(d.visibilityState==="visible"&&window.requestAnimationFrame)' +
-    '{requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,1000)}' +
-    'else start()})()</script>';
+    // A visible page starts once its first contentful paint has been presented (as the browser
+    // reports it), or after the first frame where paints are not reported; a hidden page paints
+    // nothing until it is shown and starts at once. The timer starts it should no report come.
+    'var w=window,P=w.PerformanceObserver;' +
+    'if(d.visibilityState!=="visible")start();' +
+    'else{if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0){' +
+    'var o=new P(function(list){if(list.getEntriesByName("first-contentful-paint").length)' +
+    '{o.disconnect();setTimeout(start,0)}});o.observe({type:"paint",buffered:true})}' +
+    'else if(w.requestAnimationFrame)w.requestAnimationFrame(function(){setTimeout(start,0)});' +
+    'else start();setTimeout(start,1000)}})()</script>';
   const end = page.lastIndexOf('</body>');
   return page.slice(0, end) + loader + page.slice(end);
 }

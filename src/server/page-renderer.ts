@@ -1,4 +1,5 @@
 import { startScriptsAfterFirstPaint } from './first-paint-scripts';
+import { ModuleGraph } from './module-graph';
 import { GzipTemplate, NONCE_LENGTH } from './gzip-template';
 import { PageCache, RenderedPage, isShareable } from './page-cache';
 
@@ -42,6 +43,8 @@ export class PageRenderer {
     private readonly cache: PageCache,
     /** The placeholder the rendering is given as its nonce: random, long, only letters and digits. */
     readonly nonceSlot: string,
+    /** The build's script files and their imports, for the page's preload links. */
+    private readonly modules?: ModuleGraph,
   ) {
     if (!/^[A-Za-z0-9]{16,}$/.test(nonceSlot)) {
       throw new Error('The nonce placeholder must be 16 or more letters and digits.');
@@ -66,7 +69,7 @@ export class PageRenderer {
         return { page: this.toAnswer(page, nonce, true, true) };
       }
     }
-    const rendering = render(this.nonceSlot).then(readPage);
+    const rendering = render(this.nonceSlot).then((response) => readPage(response, this.modules));
     if (cached && !this.inFlight.has(key)) {
       const shared = rendering.then(
         (result) => ('page' in result && isShareable(result.page) ? result.page : null),
@@ -124,6 +127,7 @@ export class PageRenderer {
  */
 async function readPage(
   response: Response | null,
+  modules: ModuleGraph | undefined,
 ): Promise<{ page: RenderedPage } | { other: Response | null }> {
   if (!response?.headers.get('content-type')?.startsWith('text/html')) {
     return { other: response };
@@ -137,6 +141,6 @@ async function readPage(
   for (const cookie of response.headers.getSetCookie()) {
     headers.push(['set-cookie', cookie]);
   }
-  const html = startScriptsAfterFirstPaint(await response.text());
+  const html = startScriptsAfterFirstPaint(await response.text(), modules);
   return { page: { status: response.status, headers, html } };
 }
