@@ -2,7 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { createAccount } from './support/api';
 import { DEMO_PASSWORD } from './support/session';
-import { holdApplicationCode } from './support/start';
+import { holdApplicationCode, takenOver } from './support/start';
 
 /** The in-app address (path and query) of the last e-mail the backend "sent" to `mail`. */
 async function mailedLink(request: APIRequestContext, mail: string): Promise<string> {
@@ -20,13 +20,12 @@ async function inEnglish(page: Page): Promise<void> {
 }
 
 /**
- * Opens the sign-up form once the browser has taken the served page over (the early event
- * capture's marks are gone then). Typing into the date picker while the application starts can
- * be lost; what these tests check is the sign-up itself.
+ * Opens the sign-up form once the browser has taken the served page over. Typing into the date
+ * picker while the application starts can be lost; what these tests check is the sign-up itself.
  */
 async function openSignUp(page: Page): Promise<void> {
   await page.goto('/register');
-  await expect(page.locator('[jsaction]')).toHaveCount(0);
+  await takenOver(page);
 }
 
 async function typeDate(page: Page, text: string): Promise<void> {

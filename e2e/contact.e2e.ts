@@ -2,6 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './support/csp-guard';
 import { ALICE } from './support/accounts';
 import { signInViaStorage } from './support/session';
+import { takenOver } from './support/start';
 
 const SUCCESS = 'Votre message a bien été envoyé. Nous vous répondrons dans les plus brefs délais.';
 const FAILURE = 'Une erreur est survenue. Veuillez réessayer plus tard.';
@@ -13,10 +14,15 @@ interface OutboxMail {
   from?: { name: string; email: string; userId: string | null };
 }
 
+/**
+ * Opens the contact form once the browser has taken the served page over: the server draws the
+ * send button disabled, and Enter in a form whose button is disabled sends nothing.
+ */
 async function openContact(page: Page, lang: 'fr' | 'en'): Promise<void> {
   await page.addInitScript((l) => localStorage.setItem('lang', l), lang);
   await page.goto('/contact');
   await expect(page.locator('app-contact form')).toBeVisible();
+  await takenOver(page);
 }
 
 async function fill(page: Page, values: Record<string, string>): Promise<void> {

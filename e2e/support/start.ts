@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 
 /**
  * Holds the application's code back, so that the page stays the one the server drew, until the
@@ -12,4 +12,13 @@ export async function holdApplicationCode(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Waits until the browser has taken the served page over: the early event capture's marks are
+ * gone then, and the controls behave as the application draws them (a send button the server drew
+ * disabled, for want of the values, is enabled once they are valid).
+ */
+export async function takenOver(page: Page): Promise<void> {
+  await expect(page.locator('[jsaction]')).toHaveCount(0);
 }

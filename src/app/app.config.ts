@@ -53,6 +53,13 @@ export const appConfig: ApplicationConfig = {
         writeKitBaseStylesOnce();
       }
     }),
+    // In the browser the root component is made in a task of its own, after the platform's: the
+    // browser gets a turn (input, paint) in between instead of one long start-up task.
+    provideAppInitializer(() =>
+      isPlatformBrowser(inject(PLATFORM_ID))
+        ? new Promise<void>((resolve) => setTimeout(resolve))
+        : undefined,
+    ),
     // The toast area is loaded with the first toast, which waits for it.
     { provide: MessageService, useExisting: QueuedMessageService },
     // French, the fallback language, is set once the browser is idle after the start (see
