@@ -221,6 +221,40 @@ test.describe('keyboard use', () => {
     await expect(organisers).toBeFocused();
   });
 
+  test('the event arriving in the editor while a date picker closes leaves focus on the field tabbed to', async ({
+    page,
+    request,
+  }) => {
+    await signInViaStorage(page, request);
+    await page.setViewportSize(WIDE);
+    await page.goto(`/event/${PICNIC}`);
+    const edit = page.locator('app-event-participation-actions:visible').getByTestId('edit-event');
+    await expect(edit).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // The editor's own load of the event is held back until the user has left the start field.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/events/${PICNIC}`, async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('.p-dialog').last();
+    await dialog.locator('#event-street').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('body > p-motion .p-datepicker-panel')).toBeVisible();
+    await page.keyboard.press('Tab');
+    release();
+
+    await expect(dialog.locator('#event-title')).toHaveValue('Pique-nique aux Buttes-Chaumont');
+    // Once the start picker's panel has left the page, only the end one is open, and the kit's
+    // late focus call for the refilled start picker is long past.
+    const panels = page.locator('body > p-motion .p-datepicker-panel');
+    await expect(panels).toHaveCount(1);
+    await expect(dialog.locator('#event-end')).toBeFocused();
+  });
+
   test('the narrow chat closes with Escape and focus goes back to its button', async ({
     page,
     request,

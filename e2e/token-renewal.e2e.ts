@@ -61,6 +61,43 @@ test.describe('silent token renewal', () => {
     await expect(page).toHaveURL(/\/event$/);
   });
 
+  test('a refusal that arrives after the renewal has finished is sent again with the new token, without a second renewal', async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(request);
+    await storeSession(page, { ...session, accessToken: 'made-up-access-token' });
+    const renewals: string[] = [];
+    let renewed!: () => void;
+    const renewalAnswered = new Promise<void>((resolve) => (renewed = resolve));
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api/auth/refresh')) renewals.push(req.url());
+    });
+    page.on('requestfinished', (req) => {
+      if (req.url().endsWith('/api/auth/refresh')) renewed();
+    });
+    // One of the page's first requests is refused more slowly than the others.
+    let held = false;
+    await page.route('**/api/notifications/unread-count', async (route) => {
+      const response = await route.fetch();
+      if (!held && response.status() === 401) {
+        held = true;
+        await renewalAnswered;
+      }
+      await route.fulfill({ response });
+    });
+
+    await page.goto('/event');
+
+    await expect(
+      page.locator('app-event-card').filter({ hasText: 'Pique-nique aux Buttes-Chaumont' }),
+    ).toHaveCount(1);
+    await page.waitForLoadState('networkidle');
+    expect(held, 'the slow request was refused').toBe(true);
+    expect(renewals).toHaveLength(1);
+    await expect(page).toHaveURL(/\/event$/);
+  });
+
   test('a revoked refresh token ends the sign-in: /login and the three keys gone, no sign-out sent', async ({
     page,
     request,

@@ -24,6 +24,7 @@ import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
 import { PasswordModule } from 'primeng/password';
 
+import { ClosedPickerFocus } from '../../core/a11y/closed-picker-focus';
 import { AuthStore } from '../../core/auth/auth.store';
 import { formChanges } from '../../core/forms/form-changes';
 import { preventNativeSubmit } from '../../core/forms/prevent-native-submit';
@@ -67,6 +68,7 @@ function lineOf(control: AbstractControl, lines: [error: string, key: string][])
     TranslatePipe,
     ButtonModule,
     DatePickerModule,
+    ClosedPickerFocus,
     IconFieldModule,
     InputIconModule,
     InputTextModule,

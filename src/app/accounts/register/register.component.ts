@@ -15,6 +15,7 @@ import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
 import { PasswordModule } from 'primeng/password';
 
+import { ClosedPickerFocus } from '../../core/a11y/closed-picker-focus';
 import { AuthService } from '../../core/auth/auth.service';
 import { RegisterRequest } from '../../core/auth/auth.model';
 import { formChanges } from '../../core/forms/form-changes';
@@ -42,6 +43,7 @@ import { registerFailureDetail } from './register-request';
     TranslatePipe,
     ButtonModule,
     DatePickerModule,
+    ClosedPickerFocus,
     IconFieldModule,
     InputIconModule,
     InputTextModule,

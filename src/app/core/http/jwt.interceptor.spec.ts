@@ -185,6 +185,25 @@ describe('jwtInterceptor', () => {
       expect(http.expectOne(refreshUrl).request.body).toEqual({ refreshToken: 'r2' });
     });
 
+    it('a request sent with the old token and refused after the renewal has finished is sent again with the new token, without a second renewal', () => {
+      signIn();
+      const { client, http } = setup();
+      get(client, '/a');
+      const slow = get(client, '/slow');
+      const slowFirst = http.expectOne(`${api}/slow`);
+      http.expectOne(`${api}/a`).flush(null, unauthorized);
+      http.expectOne(refreshUrl).flush({ accessToken: 'a2', refreshToken: 'r2' });
+      http.expectOne(`${api}/a`).flush({});
+
+      slowFirst.flush(null, unauthorized); // its answer comes after the renewal's
+
+      http.expectNone(refreshUrl);
+      const resent = http.expectOne(`${api}/slow`);
+      expect(bearer(resent)).toBe('Bearer a2');
+      resent.flush({ ok: true });
+      expect(slow.value).toEqual({ ok: true });
+    });
+
     it.each([
       ['answered', { accessToken: 'a2', refreshToken: 'r2' }, { status: 200, statusText: 'OK' }],
       ['refused', { message: 'revoked' }, unauthorized],

@@ -42,7 +42,7 @@ export const jwtInterceptor: HttpInterceptorFn = (req, next) => {
           tokenRefresh.endSignIn();
           return throwError(() => new Error(REFRESH_REFUSED_MESSAGE));
         }
-        return tokenRefresh.retryAfterRenewal(req, next, error);
+        return tokenRefresh.retryAfterRenewal(req, next, error, token);
       }),
     );
 

@@ -19,6 +19,8 @@ export function addToken<T>(request: HttpRequest<T>, token: string): HttpRequest
 /** One renewal: the sign-in it started from and the two groups that wait for its outcome. */
 interface Renewal {
   refreshToken: string;
+  /** The access token it replaces. */
+  replaces: string | null;
   userId: unknown;
   /** The requests that waited for this renewal; they are released first. */
   waiting: AsyncSubject<string>;
@@ -41,6 +43,8 @@ export class TokenRefreshService {
 
   /** The renewal running for the current sign-in, if any. */
   private running: Renewal | null = null;
+  /** The access token the latest finished renewal replaced, and the one it gave instead. */
+  private lastRenewed: { replaced: string | null; accessToken: string } | null = null;
 
   /** A renewal is running for the current sign-in: its access token has just been refused. */
   isRenewing(): boolean {
@@ -54,15 +58,28 @@ export class TokenRefreshService {
   /**
    * Handles a 401 of a request other than the sign-in and the renewal: renews the tokens (or
    * waits for the renewal already running) and sends the request once more with the new token.
+   * A request that left with `refusedToken` before a renewal replaced it, and whose refusal
+   * arrives only after that renewal has finished, is sent again with the new token at once: its
+   * refusal says nothing of the new token, and renewing again would rotate the tokens for nothing.
    * `unauthorized` reaches the caller unchanged when there is no refresh token (a guest).
    */
   retryAfterRenewal(
     request: HttpRequest<unknown>,
     next: HttpHandlerFn,
     unauthorized: unknown,
+    refusedToken: string | null,
   ): Observable<HttpEvent<unknown>> {
     if (this.isRenewing()) {
       return this.waitForRenewal().pipe(switchMap((token) => next(addToken(request, token))));
+    }
+    const renewed = this.lastRenewed;
+    if (
+      renewed &&
+      refusedToken !== null &&
+      refusedToken === renewed.replaced &&
+      this.authStore.accessToken() === renewed.accessToken
+    ) {
+      return next(addToken(request, renewed.accessToken));
     }
     const refreshToken = this.authStore.refreshToken();
     if (!refreshToken) {
@@ -105,6 +122,7 @@ export class TokenRefreshService {
   private renew(refreshToken: string): Observable<string> {
     const renewal: Renewal = {
       refreshToken,
+      replaces: this.authStore.accessToken(),
       userId: this.authStore.user()?.id,
       waiting: new AsyncSubject<string>(),
       starter: new AsyncSubject<string>(),
@@ -132,6 +150,7 @@ export class TokenRefreshService {
           return;
         }
         this.authStore.setNewTokens(pair);
+        this.lastRenewed = { replaced: renewal.replaces, accessToken: pair.accessToken };
         // Every waiting request is sent again here, in the order in which it started waiting.
         settle({ token: pair.accessToken });
       },

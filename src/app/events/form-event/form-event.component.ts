@@ -22,6 +22,7 @@ import { InputIconModule } from 'primeng/inputicon';
 import { InputTextModule } from 'primeng/inputtext';
 import { TextareaModule } from 'primeng/textarea';
 
+import { ClosedPickerFocus } from '../../core/a11y/closed-picker-focus';
 import { formChanges } from '../../core/forms/form-changes';
 import { backendErrorText } from '../../core/http/backend-error';
 import { NoticeService } from '../../core/notices/notice.service';
@@ -48,6 +49,7 @@ export const EVENT_PICTURE_TYPES = 'image/jpeg,image/png,image/gif,image/webp';
     TranslatePipe,
     ButtonModule,
     DatePickerModule,
+    ClosedPickerFocus,
     IconFieldModule,
     InputIconModule,
     InputTextModule,
