@@ -400,6 +400,22 @@ describe('FormEventComponent', () => {
       expect(form.selectedFile()?.name).toBe('notes.txt');
     });
 
+    it('focus stays in the picture field when the drop zone and the preview swap', async () => {
+      const { http, fixture, element } = await setup({ id: '42' });
+      const focused = () => document.activeElement as HTMLElement;
+      element.querySelector<HTMLElement>('.drop-zone')!.focus();
+
+      // The event's own picture arrives while the user is on the drop zone.
+      http.expectOne(`${eventsUrl}/42`).flush(loadedEvent);
+      await fixture.whenStable();
+      expect(focused().classList).toContain('photo-remove');
+
+      // Removing it from the keyboard brings back the drop zone, with focus.
+      focused().click();
+      await fixture.whenStable();
+      expect(focused().classList).toContain('drop-zone');
+    });
+
     it('releases the address of a replaced or removed preview, and the last one when the form closes', async () => {
       const { form, fixture } = await setup();
       form.onDrop(drop(new File(['1'], 'one.png', { type: 'image/png' })));

@@ -3,12 +3,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   computed,
   effect,
   inject,
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { rxResource, takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -23,6 +26,7 @@ import { InputTextModule } from 'primeng/inputtext';
 import { TextareaModule } from 'primeng/textarea';
 
 import { ClosedPickerFocus } from '../../core/a11y/closed-picker-focus';
+import { keepFocusIn } from '../../core/a11y/keep-focus-in';
 import { formChanges } from '../../core/forms/form-changes';
 import { backendErrorText } from '../../core/http/backend-error';
 import { NoticeService } from '../../core/notices/notice.service';
@@ -67,6 +71,8 @@ export class FormEventComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly dialogRef = inject(DynamicDialogRef, { optional: true });
   private readonly dialogConfig = inject(DynamicDialogConfig, { optional: true });
+  private readonly injector = inject(Injector);
+  private readonly photoField = viewChild<ElementRef<HTMLElement>>('photoField');
 
   /** The event id of /event/update/{id}; empty on /event/create. */
   readonly id = input<string>('');
@@ -152,7 +158,7 @@ export class FormEventComponent {
   removePhoto(): void {
     this.releaseObjectUrl();
     this.selectedFile.set(null);
-    this.imagePreviewUrl.set(null);
+    this.showPhoto(null);
   }
 
   closeDialog(): void {
@@ -213,7 +219,7 @@ export class FormEventComponent {
       // The event's own picture replaces a file chosen while it loaded, so what shows is what is kept.
       this.releaseObjectUrl();
       this.selectedFile.set(null);
-      this.imagePreviewUrl.set(event.imageUrl);
+      this.showPhoto(event.imageUrl);
     }
   }
 
@@ -221,7 +227,16 @@ export class FormEventComponent {
     this.releaseObjectUrl();
     this.objectUrl = URL.createObjectURL(file);
     this.selectedFile.set(file);
-    this.imagePreviewUrl.set(this.objectUrl);
+    this.showPhoto(this.objectUrl);
+  }
+
+  /**
+   * Shows the preview, or the drop zone when there is no picture. The one that had focus gives
+   * it to the one that comes (the event's picture may arrive while the user is on the drop zone).
+   */
+  private showPhoto(url: string | null): void {
+    keepFocusIn(this.photoField()?.nativeElement, '.photo-remove, .drop-zone', this.injector);
+    this.imagePreviewUrl.set(url);
   }
 
   /**
