@@ -55,6 +55,29 @@ describe('FocusReturn', () => {
     },
   );
 
+  it('sends focus the kit puts back into the closing dialog to the opener until the dialog has gone', () => {
+    vi.useFakeTimers();
+    try {
+      const { focusReturn, byId } = page();
+      byId('inside').focus();
+      focusReturn.restore(byId('opener'));
+
+      // The kit's late focus call of a dialog that finished opening just before it was closed;
+      // the dialog is still leaving, slowly.
+      vi.advanceTimersByTime(1500);
+      byId('inside').focus();
+      expect(document.activeElement).toBe(byId('opener'));
+
+      byId('dialog').remove();
+      vi.advanceTimersByTime(200);
+      // Once it has gone, focus is the user's again.
+      byId('in-panel').focus();
+      expect(document.activeElement).toBe(byId('in-panel'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does nothing without an opener or once the opener is gone', async () => {
     const { focusReturn, byId } = page();
     const opener = byId('opener');

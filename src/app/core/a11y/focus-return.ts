@@ -1,8 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
-/** After this long a closed dialog of the kit has left the page, whatever its animation. */
+/** After this long a closed menu or panel of the kit has left the page, whatever its animation. */
 const LATE_CHECK_MS = 400;
+
+/** How often, and how long at most, a closing element is watched until it has left the page. */
+const CLOSING_POLL_MS = 100;
+const CLOSING_WATCH_MS = 5000;
 
 /** Containers whose closing takes focus with them: dialogs. */
 const CLOSING_CONTAINERS = '[role="dialog"], [role="alertdialog"]';
@@ -49,5 +53,33 @@ export class FocusReturn {
     };
     setTimeout(recover);
     setTimeout(recover, LATE_CHECK_MS);
+    if (closing) {
+      this.watchClosing(closing, opener, recover);
+    }
+  }
+
+  /**
+   * Until the closing element has left the page (its leave animation may take long on a busy
+   * device), focus that moves back into it goes to the opener: the kit focuses a dialog's first
+   * button a moment after the dialog has finished opening, which may come after the user has
+   * already closed it, and that focus would then be lost with the dialog.
+   */
+  private watchClosing(closing: HTMLElement, opener: HTMLElement, recover: () => void): void {
+    const onFocusIn = (event: FocusEvent) => {
+      if (closing.isConnected && closing.contains(event.target as Node) && opener.isConnected) {
+        opener.focus();
+      }
+    };
+    this.document.addEventListener('focusin', onFocusIn, true);
+    const started = Date.now();
+    const check = () => {
+      if (closing.isConnected && Date.now() - started < CLOSING_WATCH_MS) {
+        setTimeout(check, CLOSING_POLL_MS);
+        return;
+      }
+      this.document.removeEventListener('focusin', onFocusIn, true);
+      recover();
+    };
+    setTimeout(check, CLOSING_POLL_MS);
   }
 }
