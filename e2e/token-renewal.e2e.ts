@@ -76,13 +76,26 @@ test.describe('silent token renewal', () => {
     page.on('requestfinished', (req) => {
       if (req.url().endsWith('/api/auth/refresh')) renewed();
     });
-    // One of the page's first requests is refused more slowly than the others.
+    // The first refusal waits until a second request has left with the same token; every later
+    // refusal arrives only once the renewal it started has been answered.
+    let sentWithOldToken = 0;
+    let secondSent!: () => void;
+    const secondRequest = new Promise<void>((resolve) => (secondSent = resolve));
+    let refusals = 0;
     let held = false;
-    await page.route('**/api/notifications/unread-count', async (route) => {
+    await page.route('**/api/**', async (route) => {
+      if (route.request().headers()['authorization'] !== 'Bearer made-up-access-token') {
+        return route.fallback();
+      }
+      if (++sentWithOldToken === 2) secondSent();
       const response = await route.fetch();
-      if (!held && response.status() === 401) {
-        held = true;
-        await renewalAnswered;
+      if (response.status() === 401) {
+        if (++refusals === 1) {
+          await Promise.race([secondRequest, new Promise((resolve) => setTimeout(resolve, 3000))]);
+        } else {
+          held = true;
+          await renewalAnswered;
+        }
       }
       await route.fulfill({ response });
     });
@@ -93,7 +106,7 @@ test.describe('silent token renewal', () => {
       page.locator('app-event-card').filter({ hasText: 'Pique-nique aux Buttes-Chaumont' }),
     ).toHaveCount(1);
     await page.waitForLoadState('networkidle');
-    expect(held, 'the slow request was refused').toBe(true);
+    expect(held, 'a refusal arrived after the renewal').toBe(true);
     expect(renewals).toHaveLength(1);
     await expect(page).toHaveURL(/\/event$/);
   });
