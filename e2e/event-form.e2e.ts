@@ -4,6 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { THEMES, VIEWPORTS, shootVariants, takeScreenshots } from './support/screens';
 import { authHeaders, createEvent } from './support/api';
 import { signInViaStorage } from './support/session';
+import { holdApplicationCode, takenOver } from './support/start';
 import { ALICE } from './support/accounts';
 
 /** A small PNG with a diagonal colour gradient, as a real camera picture would never be. */
@@ -60,10 +61,15 @@ async function createEventViaApi(request: APIRequestContext, title: string): Pro
   });
 }
 
+/**
+ * Opens the form once the browser has taken the served page over: what these tests check is the
+ * form itself (a form used before the start has a test of its own).
+ */
 async function openForm(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('lang', 'en'));
   await page.goto(url);
   await expect(page.locator('form.event-form')).toBeVisible();
+  await takenOver(page);
 }
 
 async function setDate(page: Page, inputId: string, text: string): Promise<void> {
@@ -228,6 +234,32 @@ test.describe('event form', () => {
     await expect(page.locator('.p-toast-message-error')).toContainText('Boom');
     await expect(page).toHaveURL(/\/event\/create$/);
     await expect(page.locator('input[name="title"]')).toHaveValue('Doomed event');
+    await expect(page.locator('input[name="street"]')).toHaveValue('Quai de la Fosse');
+  });
+
+  test('a form filled in and sent before the application has started is sent once it has', async ({
+    page,
+  }) => {
+    const posted: string[] = [];
+    await page.route('**/api/events', (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      posted.push(route.request().postData() ?? '');
+      return route.fulfill({ status: 500, json: { message: 'x', error: 'Boom' } });
+    });
+    await page.addInitScript(() => localStorage.setItem('lang', 'en'));
+    const release = await holdApplicationCode(page);
+    await page.goto('/event/create', { waitUntil: 'commit' });
+    await page.locator('input[name="title"]').fill('Early event');
+    await page.locator('textarea[name="description"]').fill('Typed before the start.');
+    await page.locator('input[name="city"]').fill('Nantes');
+    await page.locator('input[name="street"]').fill('Quai de la Fosse');
+    await page.locator('button[type="submit"]').click();
+    release();
+
+    // Sent once, with what was typed, though the controls wrote their own values meanwhile.
+    await expect(page.locator('.p-toast-message-error')).toContainText('Boom');
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toContain('Early event');
     await expect(page.locator('input[name="street"]')).toHaveValue('Quai de la Fosse');
   });
 

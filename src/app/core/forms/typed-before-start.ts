@@ -2,9 +2,11 @@ import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import {
   APP_BOOTSTRAP_LISTENER,
   ApplicationRef,
+  EnvironmentInjector,
   EnvironmentProviders,
   PLATFORM_ID,
   Provider,
+  afterEveryRender,
   inject,
   provideAppInitializer,
 } from '@angular/core';
@@ -26,10 +28,9 @@ interface Typed {
  * its field, which wipes the text typed in the meantime, and the events replayed afterwards (an
  * `input`, a click on the submit button) then find the wiped fields. The fields holding typed text
  * (a value other than the one the server wrote) are noted from before the start, and on each `input`
- * while it starts; once the application is
- * stable, before the early events are replayed, each text goes back into its field with an `input`
- * event, as typing would. List it before the hydration providers, whose replay waits for the same
- * moment.
+ * while it starts. After each rendering until the application is stable, and once more then, each
+ * text the application wiped goes back into its field with an `input` event, as typing would, so
+ * that the early events replayed afterwards find it. List it before the hydration providers.
  */
 export function provideTextTypedBeforeStart(): (Provider | EnvironmentProviders)[] {
   const typed = new Map<HTMLInputElement | HTMLTextAreaElement, Typed>();
@@ -64,9 +65,9 @@ export function provideTextTypedBeforeStart(): (Provider | EnvironmentProviders)
       multi: true,
       useFactory: () => {
         const appRef = inject(ApplicationRef);
+        const injector = inject(EnvironmentInjector);
         return () => {
-          void appRef.whenStable().then(() => {
-            stopNoting();
+          const restore = () => {
             for (const { field, text, served } of typed.values()) {
               // A field the application replaced, or one typed into since, is left alone.
               const wiped = field.value === '' || field.value === served;
@@ -75,6 +76,17 @@ export function provideTextTypedBeforeStart(): (Provider | EnvironmentProviders)
                 field.dispatchEvent(new Event('input', { bubbles: true }));
               }
             }
+          };
+          // Right after each rendering, so that a control that has just written its value into
+          // its field gets the typed text back before anything reads it: events replayed by
+          // parts taken over on their own may run before the whole application is stable.
+          const afterRenders = isPlatformBrowser(injector.get(PLATFORM_ID))
+            ? afterEveryRender({ read: restore }, { injector })
+            : null;
+          void appRef.whenStable().then(() => {
+            afterRenders?.destroy();
+            stopNoting();
+            restore();
             typed.clear();
           });
         };

@@ -28,6 +28,7 @@ import { TextareaModule } from 'primeng/textarea';
 import { ClosedPickerFocus } from '../../core/a11y/closed-picker-focus';
 import { keepFocusIn } from '../../core/a11y/keep-focus-in';
 import { formChanges } from '../../core/forms/form-changes';
+import { preventNativeSubmit } from '../../core/forms/prevent-native-submit';
 import { backendErrorText } from '../../core/http/backend-error';
 import { NoticeService } from '../../core/notices/notice.service';
 import { ImgUrlPipe } from '../../core/pipes/img-url.pipe';
@@ -108,6 +109,11 @@ export class FormEventComponent {
   );
 
   protected readonly pictureTypes = EVENT_PICTURE_TYPES;
+  /**
+   * The form is sent from its own submit listener, not `ngSubmit`: a submit made on the server's
+   * page before the application started is replayed to the page's listeners only.
+   */
+  protected readonly preventNativeSubmit = preventNativeSubmit;
   private readonly formEvents = formChanges(this.formEvent);
   protected readonly messages = computed(() => {
     this.formEvents();
